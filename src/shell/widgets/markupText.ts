@@ -1,0 +1,8 @@
+/**
+ * What a translation text reads as, for places that only take plain text (toast and popup
+ * titles, alert buttons): "Vous &amp; moi" → "Vous & moi". Parsing is inert: nothing loads or runs.
+ */
+export function textOfMarkup(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup;
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}

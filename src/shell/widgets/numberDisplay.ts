@@ -1,0 +1,28 @@
+export type Decimals = 0 | 1;
+
+// Intl rounds half away from zero ("halfExpand") on the exact binary value: 0.25 → "0.3", -0.25 → "-0.3".
+const formatters: Record<Decimals, Intl.NumberFormat> = {
+  0: new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 0 }),
+  1: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+};
+
+// "-0.0" for a value that rounds to zero would read as a real negative reading.
+const NEGATIVE_ZERO = /^-[0.]+$/;
+
+/** Comma-grouped, point decimal, exactly `decimals` decimals; not-a-number or nothing gives ''. */
+export function formatNumber(value: number | null | undefined, decimals: Decimals): string {
+  if (typeof value !== 'number' || Number.isNaN(value)) return '';
+  const text = formatters[decimals].format(value);
+  return NEGATIVE_ZERO.test(text) ? text.slice(1) : text;
+}
+
+export type YieldValue = number | string | null | undefined;
+
+/**
+ * A yield (1 = 100 %) as a whole percentage, without the "%" sign. A yield stored as '' or null
+ * counts as 0; a missing or unreadable one shows as ''.
+ */
+export function formatPercent(yieldValue: YieldValue): string {
+  // Number() gives exactly that: '' and null → 0, undefined and unreadable text → NaN.
+  return formatNumber(Number(yieldValue) * 100, 0);
+}
