@@ -1,0 +1,36 @@
+/** How the stand-in answers, so tests can play a slow, failing or odd web service. */
+export interface Behaviour {
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with this error status instead. */
+  failStatus?: number;
+  /**
+   * `garbage`: a body that is not JSON; `array`: a JSON array instead of an object;
+   * `without-member`: an object without `value` / `data`.
+   */
+  reply?: 'normal' | 'garbage' | 'array' | 'without-member';
+}
+
+const REPLIES = new Set(['normal', 'garbage', 'array', 'without-member']);
+
+/** The behaviour a test-control request asks for, or undefined when it is not one. */
+export function readBehaviour(body: unknown): Behaviour | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const { delayMs, failStatus, reply } = body as Record<string, unknown>;
+  const behaviour: Behaviour = {};
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return undefined;
+    behaviour.delayMs = delayMs;
+  }
+  if (failStatus !== undefined) {
+    if (typeof failStatus !== 'number' || !Number.isInteger(failStatus) || failStatus < 400 || failStatus > 599) {
+      return undefined;
+    }
+    behaviour.failStatus = failStatus;
+  }
+  if (reply !== undefined) {
+    if (typeof reply !== 'string' || !REPLIES.has(reply)) return undefined;
+    behaviour.reply = reply as Behaviour['reply'];
+  }
+  return behaviour;
+}
