@@ -12,3 +12,33 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 export function shownPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
+
+export const KEY_PREFIX = 'tarvendo_1.0.0_';
+
+/**
+ * Puts records into localStorage before the app starts, in the stored layout:
+ * objects and arrays as JSON, single values wrapped as {"$$value": v}, instants as ISO text.
+ * Keys are given by bare name ("generators", "mainGen", …).
+ */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  const stored: Record<string, string> = {};
+  for (const [key, value] of Object.entries(entries)) {
+    const form = value !== null && typeof value === 'object' ? value : { $$value: value };
+    stored[KEY_PREFIX + key] = JSON.stringify(form);
+  }
+  await page.addInitScript((items: Record<string, string>) => {
+    // Only on the first load: a restart of the app must find what the app itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(items)) localStorage.setItem(key, text);
+  }, stored);
+}
+
+/** What the app stored under a bare key, decoded the way the store reads it. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), KEY_PREFIX + key);
+  if (text === null || text === '') return undefined;
+  const value: unknown = JSON.parse(text);
+  if (value && typeof value === 'object' && '$$value' in value) return (value as { $$value: unknown }).$$value;
+  return value;
+}

@@ -8,12 +8,38 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
 import App from './shell/App.vue';
-import StartPage from './shell/StartPage.vue';
+import { buildRoutes } from './shell/routes';
+import { createLateNavigator } from './shell/navigator';
+import { buildServices } from './shell/services';
+import { SCREEN_DEPS } from './shell/injection';
+import { installGlobalErrorHandling } from './shell/globalErrors';
+import { installFirstRunRedirect } from './shell/startup';
+import { preparePlatform } from './shell/platform/device';
+import { syncFactories } from './shell/platform/syncFactories';
+import { createIonicNotifier } from './shell/widgets';
+import { pages } from './screens/pages';
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [{ path: '/:pathMatch(.*)*', component: StartPage }],
+const late = createLateNavigator();
+const deps = buildServices({
+  storage: window.localStorage,
+  env: import.meta.env,
+  navigator: late.navigator,
+  notifierFor: createIonicNotifier,
+  factories: syncFactories,
 });
 
-const app = createApp(App).use(IonicVue).use(router);
-router.isReady().then(() => app.mount('#app'));
+if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web service configured; running offline.');
+
+const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
+installFirstRunRedirect(router, deps.dataService);
+
+const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue).use(router);
+app.provide(SCREEN_DEPS, deps);
+installGlobalErrorHandling(app, deps.notifier);
+
+// The frame restores the stored language before the first screen shows, so it appears in that language.
+const stored = deps.dataService.getLang();
+const languageReady = stored === 'fr' || stored === 'en' ? deps.i18n.switchLang(stored).catch(() => undefined) : Promise.resolve();
+
+Promise.all([router.isReady(), languageReady]).then(() => app.mount('#app'));
+void preparePlatform();

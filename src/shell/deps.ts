@@ -1,0 +1,23 @@
+import type { AppConfig, DataService } from '../core';
+import type { ConnectionService, SyncService } from '../sync';
+import type { I18n } from './i18n';
+import type { Navigator } from './navigator';
+import type { RootData } from './rootData';
+import type { Device } from './platform/device';
+import type { Notifier } from './widgets';
+
+/** What a screen controller may use. Built once by the composition root; fakes in ./testing. */
+export interface ScreenDeps {
+  readonly dataService: DataService;
+  readonly config: AppConfig;
+  /** Created at first use, so monitoring starts with the first screen that needs it. */
+  connectionService(): ConnectionService;
+  syncService(): SyncService;
+  readonly navigator: Navigator;
+  readonly notifier: Notifier;
+  readonly i18n: I18n;
+  readonly rootData: RootData;
+  readonly device: Device;
+  /** The clock; the same one the core uses. */
+  now(): Date;
+}

@@ -1,0 +1,64 @@
+import { reactive, readonly } from 'vue';
+
+export type Lang = 'fr' | 'en';
+export interface TranslationTable {
+  [member: string]: string | TranslationTable;
+}
+export type TableLoader = (lang: Lang) => Promise<TranslationTable>;
+
+export interface I18n {
+  /** The text of a key in the current language: an empty text stays empty; a missing key falls back to French. */
+  t(key: string): string;
+  currentLang(): Lang;
+  /** Makes `lang` current once its table has been read; the previous language stays until then. */
+  switchLang(lang: Lang): Promise<void>;
+}
+
+const FALLBACK: Lang = 'fr';
+
+export function lookup(table: TranslationTable | undefined, key: string): string | undefined {
+  let node: string | TranslationTable | undefined = table;
+  for (const member of key.split('.')) {
+    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, member)) return undefined;
+    node = node[member];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+export function isLang(value: unknown): value is Lang {
+  return value === 'fr' || value === 'en';
+}
+
+export function createI18n(french: TranslationTable, loadTable: TableLoader): I18n {
+  const state = reactive<{ lang: Lang; tables: Partial<Record<Lang, TranslationTable>> }>({
+    lang: FALLBACK,
+    tables: { fr: french },
+  });
+  const pending = new Map<Lang, Promise<TranslationTable>>();
+  const view = readonly(state);
+
+  async function tableOf(lang: Lang): Promise<void> {
+    if (state.tables[lang]) return;
+    let loading = pending.get(lang);
+    if (!loading) {
+      loading = loadTable(lang);
+      pending.set(lang, loading);
+    }
+    try {
+      state.tables[lang] = await loading;
+    } finally {
+      pending.delete(lang);
+    }
+  }
+
+  return {
+    t(key) {
+      return lookup(view.tables[view.lang] as TranslationTable, key) ?? lookup(view.tables.fr as TranslationTable, key) ?? key;
+    },
+    currentLang: () => view.lang,
+    async switchLang(lang) {
+      await tableOf(lang);
+      state.lang = lang;
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import { createCore, createMemoryStorage, type AppConfig, type StorageLike } from '../../core';
+import type { ConnectionService, SyncService } from '../../sync';
+import { createI18n, type Lang, type TranslationTable } from '../i18n';
+import { createRootData } from '../rootData';
+import type { ScreenDeps } from '../deps';
+import type { Device } from '../platform/device';
+import { FakeNotifier } from '../widgets/notifier.fake';
+import { FakeNavigator } from './FakeNavigator';
+import fr from '../../translations/locale-fr.json';
+import en from '../../translations/locale-en.json';
+
+export interface TestDeps extends ScreenDeps {
+  readonly navigator: FakeNavigator;
+  readonly notifier: FakeNotifier;
+  readonly storage: StorageLike;
+  readonly device: Device & { restarts: number; mails: string[] };
+  /** Moves the injected clock. */
+  setNow(instant: Date): void;
+}
+
+/**
+ * Everything a controller needs, with an in-memory store, a settable clock and recording fakes.
+ * `connectionService`/`syncService` are real, over an always-offline network unless given.
+ */
+export function createTestDeps(options: {
+  now?: Date;
+  storage?: StorageLike;
+  config?: Partial<AppConfig>;
+  lang?: Lang;
+  connectionService?: ConnectionService;
+  syncService?: SyncService;
+} = {}): TestDeps {
+  let current = options.now ?? new Date(2026, 5, 15, 10, 0, 0);
+  const storage = options.storage ?? createMemoryStorage();
+  const core = createCore({ storage, now: () => new Date(current.getTime()), config: options.config });
+  const i18n = createI18n(fr as TranslationTable, async (lang) => (lang === 'en' ? en : fr) as TranslationTable);
+  if (options.lang === 'en') void i18n.switchLang('en');
+  const device = {
+    restarts: 0,
+    mails: [] as string[],
+    isNative: () => false,
+    exitApp: () => {},
+    restart() {
+      device.restarts += 1;
+    },
+    openMail(address: string) {
+      device.mails.push(address);
+    },
+    openNetworkSettings: () => false,
+  };
+  const notifier = new FakeNotifier();
+  let connection = options.connectionService;
+  let sync = options.syncService;
+  return {
+    dataService: core.dataService,
+    config: core.config,
+    storage,
+    navigator: new FakeNavigator(),
+    notifier,
+    i18n,
+    rootData: createRootData(),
+    device,
+    now: () => new Date(current.getTime()),
+    setNow(instant: Date) {
+      current = instant;
+    },
+    connectionService() {
+      if (!connection) throw new Error('createTestDeps: pass a connectionService for this test');
+      return connection;
+    },
+    syncService() {
+      if (!sync) throw new Error('createTestDeps: pass a syncService for this test');
+      return sync;
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { useScreenDeps } from './injection';
+
+/** `t(key)` for attributes and plain-text places (placeholders, aria-labels); visible texts use <TrText>. */
+export function useI18n() {
+  const { i18n } = useScreenDeps();
+  return { t: (key: string) => i18n.t(key), currentLang: () => i18n.currentLang() };
+}
