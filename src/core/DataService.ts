@@ -31,6 +31,9 @@ export interface DataServiceDeps {
 /** An instant argument that may be left out (or empty), meaning now. */
 export type OptionalInstant = Instant | '' | null | undefined;
 
+/** The word that stands for the latest elution of the main generator where an identifier goes. */
+export const LATEST_ELUTION = 'last';
+
 const NEW_ELUTION_DEFAULTS = {
   heureElution: '',
   activiteEstimeElution: '',
@@ -222,7 +225,9 @@ export class DataService {
       return undefined;
     }
 
-    const id = getUnusedRandomId(this.random, idsOf(entries, 'id'));
+    // "last" is also the word that names the latest elution, so no record may bear it.
+    const used = idsOf(entries, 'id').add(LATEST_ELUTION);
+    const id = getUnusedRandomId(this.random, used);
     // The new identifier wins over an empty `id` the caller may carry.
     const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...definedFields(el), id };
     this.store.set('elutions', [...entries, record]);
@@ -230,7 +235,7 @@ export class DataService {
   }
 
   getElutionById(elId: string | null | undefined): ElutionRecord | undefined {
-    if (elId === 'last') return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
+    if (elId === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
     if (typeof elId !== 'string') return undefined;
     return this.readElutions().find((el) => el.id === elId);
   }

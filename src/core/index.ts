@@ -29,7 +29,7 @@ export function createCore({ storage, now, random, config }: CoreOptions): Core 
 
 export { createConfig, keyPrefix, type AppConfig } from './config';
 export * from './constants';
-export { DataService, type DataServiceDeps, type OptionalInstant } from './DataService';
+export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant } from './DataService';
 export { readDecimal } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';

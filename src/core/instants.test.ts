@@ -83,12 +83,12 @@ describe('toIsoInstant', () => {
 });
 
 describe('local calendar arithmetic', () => {
-  it.each([
+  it.each<[string, number[], number[]]>([
     ['29 February goes to 1 March', [2016, 1, 29, 10, 0], [2017, 3, 1, 10, 0]],
     ['a winter date keeps its local time', [2023, 0, 15, 8, 30], [2024, 1, 15, 8, 30]],
     ['a summer date keeps its local time', [2023, 6, 1, 23, 45], [2024, 7, 1, 23, 45]],
     ['the last day of the year', [2023, 11, 31, 23, 59], [2024, 12, 31, 23, 59]],
-  ])('one calendar year on: %s', (_label, [y, m, d, h, mi], expected) => {
+  ])('one calendar year on: %s', (_label, [y = 0, m = 0, d = 1, h = 0, mi = 0], expected) => {
     const result = addOneCalendarYear(new Date(y, m, d, h, mi, 7, 250));
     expect(localParts(result)).toEqual([...expected, 7, 250]);
   });
