@@ -9,14 +9,20 @@ export interface Behaviour {
    * `without-member`: an object without `value` / `data`.
    */
   reply?: 'normal' | 'garbage' | 'array' | 'without-member';
+  /**
+   * Which accepted elution records `data` names: `all`; `first` only; `other-zone`: all, with
+   * each start written as the same instant at the offset +05:30.
+   */
+  acknowledge?: 'all' | 'first' | 'other-zone';
 }
 
 const REPLIES = new Set(['normal', 'garbage', 'array', 'without-member']);
+const ACKNOWLEDGEMENTS = new Set(['all', 'first', 'other-zone']);
 
 /** The behaviour a test-control request asks for, or undefined when it is not one. */
 export function readBehaviour(body: unknown): Behaviour | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { delayMs, failStatus, reply } = body as Record<string, unknown>;
+  const { delayMs, failStatus, reply, acknowledge } = body as Record<string, unknown>;
   const behaviour: Behaviour = {};
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return undefined;
@@ -31,6 +37,10 @@ export function readBehaviour(body: unknown): Behaviour | undefined {
   if (reply !== undefined) {
     if (typeof reply !== 'string' || !REPLIES.has(reply)) return undefined;
     behaviour.reply = reply as Behaviour['reply'];
+  }
+  if (acknowledge !== undefined) {
+    if (typeof acknowledge !== 'string' || !ACKNOWLEDGEMENTS.has(acknowledge)) return undefined;
+    behaviour.acknowledge = acknowledge as Behaviour['acknowledge'];
   }
   return behaviour;
 }

@@ -119,6 +119,20 @@ describe('stand-in behaviours', () => {
     if (body !== undefined) expect(await response.json()).toEqual(body);
   });
 
+  it.each([
+    ['all', ['2026-03-01T08:00:00.000Z', '2026-03-01T09:00:00.000Z']],
+    ['first', ['2026-03-01T08:00:00.000Z']],
+    ['other-zone', ['2026-03-01T13:30:00.000+05:30', '2026-03-01T14:30:00.000+05:30']],
+  ] as const)('acknowledges %s', async (acknowledge, starts) => {
+    standIn.setBehaviour({ acknowledge });
+    const value = [
+      { id: 'a', heureElution: '2026-03-01T08:00:00.000Z' },
+      { id: 'b', heureElution: '2026-03-01T09:00:00.000Z' },
+    ];
+    const reply = (await (await post('elutions', { token: TEST_TOKEN, value })).json()) as { data: { heureElution: string }[] };
+    expect(reply.data.map((entry) => entry.heureElution)).toEqual(starts);
+  });
+
   it('answers garbage when asked', async () => {
     standIn.setBehaviour({ reply: 'garbage' });
     const response = await post('initialisation', request);

@@ -44,6 +44,8 @@ export interface StandIn {
   /** Requests that passed the token check, oldest first. */
   readonly requests: readonly ReceivedRequest[];
   setBehaviour(behaviour: Behaviour): void;
+  /** Back to the normal behaviour, with no request seen and no record kept. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const upper = (value: unknown): string => String(value).toUpperCase();
+
+const HALF_PAST_FIVE_MS = 5.5 * 3_600_000;
+
+/** The same instant written at +05:30, as a service in another zone might answer it. */
+function inOtherZone(start: string): string {
+  const shifted = new Date(Date.parse(start) + HALF_PAST_FIVE_MS).toISOString();
+  return `${shifted.slice(0, -1)}+05:30`;
+}
+
+function acknowledgement(accepted: ReceivedElution[], kind: Behaviour['acknowledge']): ReceivedElution[] {
+  if (kind === 'first') return accepted.slice(0, 1);
+  if (kind === 'other-zone') {
+    return accepted.map((element) => ({ ...element, heureElution: inOtherZone(String(element.heureElution)) }));
+  }
+  return accepted;
+}
 
 function readDefaultBatches(): KnownBatch[] {
   return JSON.parse(readFileSync(new URL('./batches.json', import.meta.url), 'utf8')) as KnownBatch[];
@@ -167,8 +185,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       .filter((element) => typeof element.heureElution === 'string' && !Number.isNaN(Date.parse(element.heureElution)));
     if (behaviour.failStatus === undefined) await archive.add(accepted);
     if (await misbehave(reply, 'data')) return reply;
-    return reply.send({ data: accepted });
+    return reply.send({ data: acknowledgement(accepted, behaviour.acknowledge) });
   });
+
+  async function reset(): Promise<void> {
+    behaviour = {};
+    requests.length = 0;
+    await archive.clear();
+  }
 
   if (options.testControl) {
     app.put('/__test/behaviour', async (request, reply) => {
@@ -180,9 +204,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     app.get('/__test/requests', async () => ({ requests }));
     app.get('/__test/elutions', async () => ({ elutions: await archive.all() }));
     app.delete('/__test/state', async (_request, reply) => {
-      behaviour = {};
-      requests.length = 0;
-      await archive.clear();
+      await reset();
       return reply.code(204).send();
     });
   }
@@ -197,6 +219,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     setBehaviour(next) {
       behaviour = { ...next };
     },
+    reset,
     async close() {
       closing.abort();
       await app.close();

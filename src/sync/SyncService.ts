@@ -1,0 +1,136 @@
+import { instantTime, isEmptyValue, MS_PER_DAY, type AppConfig, type DataService, type ElutionRecord, type GeneratorRecord } from '../core';
+import { applyBatchYields, readBatchYields, type BatchYield } from './batchYields';
+import { deepCopy } from './deepCopy';
+import { postJson, type JsonObject } from './http';
+import { mayCarryToken } from './tokenDestination';
+import { buildUploadElement, hasBatchNumber } from './uploadElement';
+
+export type SyncRefusal = 'offline' | 'all locked' | 'not configured' | 'unsafe address';
+
+/** An exchange that was not attempted; the message is the reason. */
+export class SyncRefusedError extends Error {
+  readonly reason: SyncRefusal;
+
+  constructor(reason: SyncRefusal) {
+    super(reason);
+    this.name = 'SyncRefusedError';
+    this.reason = reason;
+  }
+}
+
+export interface SyncServiceDeps {
+  dataService: DataService;
+  connection: { getConnectionState(): boolean };
+  config: Pick<AppConfig, 'apiUrl' | 'token'>;
+}
+
+interface SentRecord {
+  element: ElutionRecord;
+  /** The stored record as it was when sent, to tell whether it changed while the reply was awaited. */
+  sentAs: string;
+}
+
+/** Canonical JSON: the same record gives the same text whatever the order of its members. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    typeof member === 'object' && member !== null && !Array.isArray(member)
+      ? Object.fromEntries(Object.entries(member).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : member,
+  );
+}
+
+function namesSameStart(entry: unknown, element: ElutionRecord): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const replied: unknown = (entry as JsonObject).heureElution;
+  if (isEmptyValue(replied) || isEmptyValue(element.heureElution)) return false;
+  const time = instantTime(replied);
+  return !Number.isNaN(time) && time === instantTime(element.heureElution);
+}
+
+/** The two exchanges with the maker's web service. */
+export class SyncService {
+  private readonly deps: SyncServiceDeps;
+
+  constructor(deps: SyncServiceDeps) {
+    this.deps = deps;
+  }
+
+  /**
+   * A copy of the list, with `rdmtInitial` set where the web service knows the batch.
+   * Fails when offline, when every generator is locked, or when the request fails.
+   */
+  async getGeneratorInfo(generators: readonly GeneratorRecord[]): Promise<GeneratorRecord[]> {
+    const copy = deepCopy([...generators]);
+    return applyBatchYields(copy, await this.requestBatchYields(copy));
+  }
+
+  /**
+   * The yields the web service gives for the unlocked generators of the list, to apply with
+   * `applyBatchYields`. Reads the list at once, so call it before storing the list locks it.
+   */
+  requestBatchYields(generators: readonly GeneratorRecord[]): Promise<BatchYield[]> {
+    if (!this.deps.connection.getConnectionState()) return Promise.reject(new SyncRefusedError('offline'));
+    const unlocked = deepCopy(generators.filter((generator) => isEmptyValue(generator?.locked)));
+    if (unlocked.length === 0) return Promise.reject(new SyncRefusedError('all locked'));
+    return this.post('initialisation', unlocked).then((reply) => readBatchYields(reply.value));
+  }
+
+  /** Uploads the unsent records, at most once in 24 hours; never fails, reports nothing. */
+  async syncElutions(): Promise<void> {
+    const { dataService } = this.deps;
+    if (!this.deps.connection.getConnectionState()) return;
+    if (this.uploadedRecently()) return;
+    const sent = this.recordsToSend();
+    if (sent.length === 0) return;
+    let reply: JsonObject;
+    try {
+      reply = await this.post(
+        'elutions',
+        sent.map(({ element }) => element),
+      );
+    } catch {
+      return;
+    }
+    dataService.setLastSyncDate(dataService.now());
+    const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+    for (const entry of accepted) {
+      for (const record of sent) {
+        if (namesSameStart(entry, record.element)) this.markSent(record);
+      }
+    }
+  }
+
+  private uploadedRecently(): boolean {
+    const last = instantTime(this.deps.dataService.getLastSyncDate());
+    // A stored instant ahead of the clock counts as recent.
+    return !Number.isNaN(last) && this.deps.dataService.now().getTime() - last < MS_PER_DAY;
+  }
+
+  private recordsToSend(): SentRecord[] {
+    const { dataService } = this.deps;
+    const sent: SentRecord[] = [];
+    for (const record of dataService.getAllUnSyncedElutions()) {
+      const generator = dataService.getGeneratorById(record.genId);
+      if (!hasBatchNumber(generator)) continue;
+      sent.push({ element: buildUploadElement(record, generator), sentAs: canonical(record) });
+    }
+    return sent;
+  }
+
+  /** Marks the record sent only while the stored one is still what went up. */
+  private markSent(record: SentRecord): void {
+    const { dataService } = this.deps;
+    const stored = dataService.getAllUnSyncedElutions().find((candidate) => candidate.id === record.element.id);
+    if (stored === undefined || canonical(stored) !== record.sentAs) return;
+    record.element.synced = true;
+    dataService.setElution(record.element, true);
+  }
+
+  private post(path: 'initialisation' | 'elutions', value: unknown[]): Promise<JsonObject> {
+    const { apiUrl, token } = this.deps.config;
+    const url = apiUrl + path;
+    if (isEmptyValue(apiUrl) || isEmptyValue(token)) return Promise.reject(new SyncRefusedError('not configured'));
+    if (!mayCarryToken(url)) return Promise.reject(new SyncRefusedError('unsafe address'));
+    return postJson(url, { token, value });
+  }
+}

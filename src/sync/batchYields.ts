@@ -1,0 +1,76 @@
+import { isEmptyValue, isPlainRecord } from '../core';
+import type { GeneratorRecord } from '../core';
+
+/** The initial elution yield the web service gave for one batch number. */
+export interface BatchYield {
+  readonly numDate: string;
+  readonly numValue: string;
+  readonly rdmtInitial: number;
+}
+
+/** A reply whose batch numbers cannot be compared; none of its yields is used. */
+export class UnreadableReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number, or a text that is a finite decimal number as a whole, blanks around it allowed. */
+export function readYield(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+function batchPart(value: unknown): string | undefined {
+  if (isEmptyValue(value)) return undefined;
+  if (typeof value !== 'string') throw new UnreadableReplyError('a batch number part is not a text');
+  return value;
+}
+
+/**
+ * The usable entries of a generator reply's `value`, in reply order. Entries with a missing,
+ * empty or non-numeric member are passed over; a batch part that is set but not a text makes
+ * the whole reply unreadable.
+ */
+export function readBatchYields(value: unknown): BatchYield[] {
+  if (!Array.isArray(value)) return [];
+  const yields: BatchYield[] = [];
+  for (const entry of value) {
+    if (!isPlainRecord(entry)) continue;
+    const numDate = batchPart(entry.numDate);
+    const numValue = batchPart(entry.numValue);
+    const rdmtInitial = readYield(entry.rdmtInitial);
+    if (numDate === undefined || numValue === undefined || rdmtInitial === undefined) continue;
+    yields.push({ numDate, numValue, rdmtInitial });
+  }
+  return yields;
+}
+
+function sameBatch(generator: GeneratorRecord, batch: BatchYield): boolean {
+  if (isEmptyValue(generator.numDate) || isEmptyValue(generator.numValue)) return false;
+  return (
+    String(generator.numDate).toUpperCase() === batch.numDate.toUpperCase() &&
+    String(generator.numValue).toUpperCase() === batch.numValue.toUpperCase()
+  );
+}
+
+/**
+ * Sets, in place, the `rdmtInitial` of every generator whose batch number matches a yield,
+ * letter case aside; when several match, the last one wins. Gives the same list back.
+ */
+export function applyBatchYields<G extends GeneratorRecord>(generators: G[], yields: readonly BatchYield[]): G[] {
+  for (const generator of generators) {
+    if (!isPlainRecord(generator)) continue;
+    for (const batch of yields) {
+      if (sameBatch(generator, batch)) generator.rdmtInitial = batch.rdmtInitial;
+    }
+  }
+  return generators;
+}
