@@ -35,5 +35,11 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
+    {
+      command: `npx tsx server/main.ts --port ${STAND_IN_PORT} --data-dir test-results/stand-in-data --test-control`,
+      url: `http://127.0.0.1:${STAND_IN_PORT}/__test/requests`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
   ],
 });

@@ -16,7 +16,7 @@ import { installGlobalErrorHandling } from './shell/globalErrors';
 import { installFirstRunRedirect } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
-import { createIonicNotifier } from './shell/widgets';
+import { createIonicNotifier, widgetIonicConfig } from './shell/widgets';
 import { pages } from './screens/pages';
 
 const late = createLateNavigator();
@@ -33,7 +33,7 @@ if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web se
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
 installFirstRunRedirect(router, deps.dataService);
 
-const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue).use(router);
+const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, widgetIonicConfig).use(router);
 app.provide(SCREEN_DEPS, deps);
 installGlobalErrorHandling(app, deps.notifier);
 

@@ -25,7 +25,7 @@ export function useScreenController<C extends ScreenController>(
     for (const [name, value] of Object.entries(route.params)) values[name] = Array.isArray(value) ? value[0] : value;
     return values;
   };
-  const controller = shallowRef(markRaw(build(deps, params())));
+  const controller = shallowRef(markRaw(build(deps, params()))) as ShallowRef<C>;
   let live = true;
 
   onIonViewWillEnter(() => {

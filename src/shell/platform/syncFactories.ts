@@ -1,0 +1,30 @@
+import { ConnectionService, SyncService, type PopupPort } from '../../sync';
+import { createIonicNotifier } from '../widgets';
+import type { ServiceFactories } from '../services';
+import { createNetworkStatus } from './network';
+
+/** The connection service hands over texts it has already looked up; this notifier shows them as they are. */
+function popupPort(): PopupPort {
+  const literal = createIonicNotifier((text) => text);
+  return {
+    open: (content) =>
+      literal.popup({
+        titleKey: content.title,
+        subtitleKey: content.subtitle,
+        bodyKey: content.text,
+        buttons: content.buttons.map((button) => ({ text: button.text, bold: button.bold, value: button.value })),
+      }),
+  };
+}
+
+export const syncFactories: ServiceFactories = {
+  connectionService: (deps) =>
+    new ConnectionService({
+      isMobile: deps.config.isMobile,
+      network: createNetworkStatus(),
+      popups: popupPort(),
+      translate: (key) => deps.i18n.t(key),
+      openNetworkSettings: () => void deps.device.openNetworkSettings(),
+    }),
+  syncService: (deps, connection) => new SyncService({ dataService: deps.dataService, connection, config: deps.config }),
+};
