@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import { termsFor, type TermsDocument } from '../../../img/content/terms';
+import type { ScreenDeps } from '../../../shell/deps';
+import { welcomeIsGiven } from '../../../shell/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+
+/**
+ * The terms of use: accepted in the first-run flow, only read from the settings. The acceptance
+ * is stored nowhere; every pass through the flow needs a fresh tick.
+ */
+export class DisclaimerController implements ScreenController {
+  readonly state = reactive({ accepted: false });
+  /** The acceptance line shows only in the first-run flow. */
+  readonly firstRun: boolean;
+  private readonly deps: ScreenDeps;
+
+  constructor(deps: ScreenDeps, params: RouteParamValues) {
+    this.deps = deps;
+    this.firstRun = welcomeIsGiven(params.welcome);
+    deps.rootData.showMenu = !this.firstRun;
+  }
+
+  /** French while the current language is exactly "fr", English otherwise. */
+  get terms(): TermsDocument {
+    return termsFor(this.deps.i18n.currentLang());
+  }
+
+  get canContinue(): boolean {
+    return this.firstRun && this.state.accepted;
+  }
+
+  continue(): void {
+    if (!this.canContinue) return;
+    this.deps.navigator.go('app.configuration', { welcome: 1 });
+  }
+
+  dispose(): void {
+    // No timer or modal.
+  }
+}

@@ -1,0 +1,23 @@
+import type { ScreenDeps } from '../../../shell/deps';
+import type { Lang } from '../../../shell/i18n';
+import type { ScreenController } from '../../../shell/useScreenController';
+
+/** The first screen of the first run: the user picks the language. */
+export class WelcomeController implements ScreenController {
+  private readonly deps: ScreenDeps;
+
+  constructor(deps: ScreenDeps) {
+    this.deps = deps;
+    deps.rootData.showMenu = false;
+  }
+
+  async chooseLanguage(lang: Lang): Promise<void> {
+    this.deps.dataService.setLang(lang);
+    await this.deps.i18n.switchLang(lang);
+    this.deps.navigator.go('app.disclaimer', { welcome: 1 });
+  }
+
+  dispose(): void {
+    // No timer or modal.
+  }
+}
