@@ -51,6 +51,7 @@ export const FRENCH_KEYS = [
   'general.toaster.elutionTimeError.text',
   'general.toaster.storageError.title',
   'general.toaster.storageError.text',
+  'general.back',
 
   'welcome.title',
   'welcome.chooseLang',
@@ -212,6 +213,16 @@ export const MISSING_FROM_ENGLISH: readonly TranslationKey[] = [
   'general.toaster.elutionTimeError.text',
   'tutorial.continue',
   'history.edit',
+];
+
+/**
+ * Keys the application adds to the 163 French and 157 English texts it started from: the
+ * storage-error toast, accessible names and the notices of screens that lack a record. In both tables.
+ */
+export const APP_KEYS: readonly TranslationKey[] = [
+  'general.toaster.storageError.title',
+  'general.toaster.storageError.text',
+  'general.back',
 ];
 
 /** The toast shown when the device refuses to store; present in both tables. */

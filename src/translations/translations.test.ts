@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  APP_KEYS,
   ENGLISH_KEYS,
   FRENCH_KEYS,
   GROUP_ORDER,
@@ -69,9 +70,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('key lists', () => {
-  it('hold 165 French and 159 English keys, without duplicates', () => {
-    expect(FRENCH_KEYS).toHaveLength(165);
-    expect(ENGLISH_KEYS).toHaveLength(159);
+  it('hold the 163 French and 157 English texts plus the app\'s own keys, without duplicates', () => {
+    expect(FRENCH_KEYS).toHaveLength(163 + APP_KEYS.length);
+    expect(ENGLISH_KEYS).toHaveLength(157 + APP_KEYS.length);
     expect(new Set(FRENCH_KEYS).size).toBe(FRENCH_KEYS.length);
     expect(MISSING_FROM_ENGLISH).toHaveLength(6);
   });
@@ -112,7 +113,7 @@ describe.each<Lang>(['fr', 'en'])('locale-%s.json', (lang) => {
     const expected = new Set(expectedKeys[lang]);
     expect(expectedKeys[lang].filter((key) => !actual.includes(key))).toEqual([]);
     expect(actual.filter((key) => !expected.has(key))).toEqual([]);
-    expect(actual).toHaveLength(lang === 'fr' ? 165 : 159);
+    expect(actual).toHaveLength((lang === 'fr' ? 163 : 157) + APP_KEYS.length);
   });
 });
 
