@@ -20,6 +20,7 @@ export type {
   ToastKind,
 } from './notifier';
 export { createIonicNotifier, widgetIonicConfig } from './ionicNotifier';
+export { openIonicPopup, type PopupTexts } from './ionicPopup';
 export type { Translate } from './ionicToaster';
 export { TOAST_DURATION_MS } from './toastLook';
 export { default as MeasureUnit } from './MeasureUnit.vue';

@@ -1,49 +1,23 @@
-import { alertController, IonicSafeString, modalController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
 import type { Component } from 'vue';
+import { openIonicPopup } from './ionicPopup';
 import { createIonicToaster, type Translate } from './ionicToaster';
-import { textOfMarkup } from './markupText';
-import type { ModalHandle, ModalProps, Notifier, PopupHandle, PopupOptions } from './notifier';
+import type { ModalHandle, ModalProps, Notifier, PopupOptions } from './notifier';
 import { createOverlayTracker, present, type OverlayTracker } from './overlays';
-import { ATTENTION_ICON_URL, popupBodyMarkup, popupButtonClass } from './popupBody';
 import './notifier.css';
-
-function openPopup<T>(options: PopupOptions<T>, translate: Translate, overlays: OverlayTracker): PopupHandle<T> {
-  let chosen: T | undefined;
-  const buttons = options.buttons.map((button) => ({
-    text: button.textIsKey ? textOfMarkup(translate(button.text)) : button.text,
-    cssClass: popupButtonClass(button),
-    handler: () => {
-      chosen = button.value;
-    },
-  }));
-  const shown = overlays.track(
-    present(
-      alertController.create({
-        header: textOfMarkup(translate(options.titleKey)),
-        subHeader: options.subtitleKey === undefined ? undefined : textOfMarkup(translate(options.subtitleKey)),
-        // Our own markup: trusted so Ionic's sanitizer keeps the icon's empty alt. It renders as
-        // markup only with innerHTMLTemplatesEnabled (widgetIonicConfig).
-        message: new IonicSafeString(popupBodyMarkup(ATTENTION_ICON_URL, translate(options.bodyKey))),
-        buttons,
-        cssClass: 'app-popup',
-        backdropDismiss: false,
-      }),
-    ),
-  );
-  return {
-    result: shown.then((entry) => entry.dismissed).then(() => chosen),
-    close() {
-      shown.then((entry) => entry.overlay.dismiss()).catch(() => false);
-    },
-  };
-}
 
 // Ionic's core typing knows only elements and tag names; its Vue delegate mounts Vue components.
 type IonicComponentRef = Parameters<typeof modalController.create>[0]['component'];
 
 async function openModal(component: Component, props: ModalProps, overlays: OverlayTracker): Promise<ModalHandle> {
   const { overlay, dismissed } = await overlays.track(
-    present(modalController.create({ component: component as unknown as IonicComponentRef, componentProps: props })),
+    present(
+      modalController.create({
+        component: component as unknown as IonicComponentRef,
+        componentProps: props,
+        cssClass: 'app-modal',
+      }),
+    ),
   );
   return {
     async dismiss() {
@@ -53,12 +27,22 @@ async function openModal(component: Component, props: ModalProps, overlays: Over
   };
 }
 
+/** Looked up when the popup opens; a literal button label stays as given. */
+function popupTexts<T>(options: PopupOptions<T>, translate: Translate) {
+  return {
+    title: translate(options.titleKey),
+    subtitle: options.subtitleKey === undefined ? undefined : translate(options.subtitleKey),
+    body: translate(options.bodyKey),
+    buttons: options.buttons.map((button) => ({ ...button, text: button.textIsKey ? translate(button.text) : button.text })),
+  };
+}
+
 /** Toasts, popups and modals through Ionic's controllers; texts come from `translate` at the moment of showing. */
 export function createIonicNotifier(translate: Translate): Notifier {
   const overlays = createOverlayTracker();
   return {
     toast: createIonicToaster(translate),
-    popup: (options) => openPopup(options, translate, overlays),
+    popup: (options) => openIonicPopup(popupTexts(options, translate), overlays),
     modal: (component, props = {}) => openModal(component, props, overlays),
     dismissAll: () => overlays.dismissAll(),
   };

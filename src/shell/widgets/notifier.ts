@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 export type ToastKind = 'success' | 'error' | 'info';
 
 export interface PopupButton<T> {
-  /** A translation key when `textIsKey`, otherwise the literal label. */
+  /** A translation key when `textIsKey`, otherwise a literal label of the application's own. */
   readonly text: string;
   readonly textIsKey?: boolean;
   readonly cssClass?: string;
