@@ -49,8 +49,8 @@ export function createTestDeps(options: {
     openNetworkSettings: () => false,
   };
   const notifier = new FakeNotifier();
-  let connection = options.connectionService;
-  let sync = options.syncService;
+  const connection = options.connectionService;
+  const sync = options.syncService;
   return {
     dataService: core.dataService,
     config: core.config,
