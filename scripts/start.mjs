@@ -1,21 +1,74 @@
-// Builds the app and serves it on 127.0.0.1.
+// Builds the app with web sync on and serves it beside the web-service stand-in, both on 127.0.0.1.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+const HOST = '127.0.0.1';
 const APP_PORT = process.env.PORT || '8100';
+const STAND_IN_PORT = process.env.STANDIN_PORT || '3999';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-function run(command, args, options = {}) {
+// A token for this run only: the build and the stand-in share it, nothing prints it.
+const token = randomBytes(24).toString('base64url').slice(0, 30);
+
+const children = new Set();
+
+function start(args, options = {}) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', ...options });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function stopAll(code) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+function finished(child, name) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`))));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${name} exited with ${code}`))));
   });
 }
 
-await run('npx', ['vite', 'build']);
-const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--bypass-lock'], {
-  stdio: 'inherit',
-});
-console.log(`\nTarvendo: http://127.0.0.1:${APP_PORT}/\n`);
-const stop = () => preview.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-preview.on('exit', (code) => process.exit(code ?? 0));
+/** Resolves with the address the stand-in prints once it listens. */
+function standInAddress(child) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      seen += chunk;
+      const match = /Web-service stand-in: (\S+)/.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
+  });
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+try {
+  const standIn = start(['--import', 'tsx', 'server/main.ts', '--host', HOST, '--port', STAND_IN_PORT], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, STANDIN_TOKEN: token },
+  });
+  const apiUrl = await standInAddress(standIn);
+
+  await finished(
+    start([vite, 'build'], {
+      env: { ...process.env, VITE_WEB_SYNC: 'true', VITE_API_URL: apiUrl, VITE_API_TOKEN: token },
+    }),
+    'vite build',
+  );
+
+  const preview = start([vite, 'preview', '--host', HOST, '--port', APP_PORT, '--strictPort', '--bypass-lock']);
+  console.log(`\nTarvendo:             http://${HOST}:${APP_PORT}/\nWeb-service stand-in: ${apiUrl}\n`);
+  preview.on('exit', (code) => stopAll(code ?? 0));
+  standIn.on('exit', (code) => stopAll(code ?? 1));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  stopAll(1);
+}

@@ -45,9 +45,12 @@ export class ConnectionService {
       ],
     });
     this.popup = popup;
-    void popup.result.then((choice) => {
-      if (choice === 'settings') this.openSettingsPage();
-    });
+    popup.result.then(
+      (choice) => {
+        if (choice === 'settings') this.openSettingsPage();
+      },
+      () => {},
+    );
   }
 
   private openSettingsPage(): void {
