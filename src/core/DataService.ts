@@ -1,6 +1,7 @@
 import { DEFAULT_RDMT_INITIAL, REGROWTH_DAYS_BEFORE_CALIBRATION } from './constants';
 import { readDecimal } from './decimal';
-import { elutedActivity, isCleaningElution } from './elutionFields';
+import { elutedActivity } from './elutionFields';
+import { lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
@@ -131,8 +132,7 @@ export class DataService {
   }
 
   /** Marks the first-run flow complete, whatever the argument. */
-  setAppStatus(conf?: unknown): void {
-    void conf;
+  setAppStatus(_conf?: unknown): void {
     this.store.set('conf', true);
   }
 
@@ -247,33 +247,12 @@ export class DataService {
     noId?: string | null,
     minDate?: OptionalInstant,
   ): ElutionRecord | null {
-    return this.lastElutionIn(this.readElutions(), genId, withRincage, noId, this.wanted(minDate));
-  }
-
-  private lastElutionIn(
-    elutions: readonly ElutionRecord[],
-    genId: string | null | undefined,
-    withRincage: boolean,
-    noId: string | null | undefined,
-    bound: Date,
-  ): ElutionRecord | null {
-    if (typeof genId !== 'string') return null;
-    const boundTime = bound.getTime();
-    const skipId = isEmptyValue(noId) ? undefined : noId;
-    let best: ElutionRecord | null = null;
-    let bestTime = 0;
-    for (const el of elutions) {
-      if (el.genId !== genId) continue;
-      if (skipId !== undefined && el.id === skipId) continue;
-      if (!withRincage && isCleaningElution(el)) continue;
-      const time = instantTime(el.heureElution);
-      // Strict comparisons: ties go to the first stored, NaN is never taken.
-      if (time > bestTime && time < boundTime) {
-        best = el;
-        bestTime = time;
-      }
-    }
-    return best;
+    return lastElutionBefore(this.readElutions(), {
+      genId,
+      withRincage,
+      noId,
+      bound: this.wanted(minDate),
+    });
   }
 
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
@@ -305,7 +284,7 @@ export class DataService {
     noId: string | null | undefined,
     generator: () => GeneratorRecord,
   ): number {
-    const reference = this.lastElutionIn(elutions, genId, true, noId, at);
+    const reference = lastElutionBefore(elutions, { genId, withRincage: true, noId, bound: at });
     const referenceInstant = reference
       ? toInstant(reference.heureElution)
       : subtractCalendarDays(toInstant(generator().calibDate), REGROWTH_DAYS_BEFORE_CALIBRATION);
@@ -351,7 +330,12 @@ export class DataService {
   /** Present activity of the last (non-cleaning) eluate; null when there is none. */
   getActiviteResiduelleGa68(genId: string | null | undefined): number | null {
     const now = this.clock();
-    const last = this.lastElutionIn(this.readElutions(), genId, false, undefined, now);
+    const last = lastElutionBefore(this.readElutions(), {
+      genId,
+      withRincage: false,
+      noId: undefined,
+      bound: now,
+    });
     if (!last) return null;
     return ga68Activity(elutedActivity(last), spanInDays(toInstant(last.heureElution), now));
   }
