@@ -1,17 +1,16 @@
 import { ConnectionService, SyncService, type PopupPort } from '../../sync';
-import { createIonicNotifier } from '../widgets';
+import { openIonicPopup } from '../widgets';
 import type { ServiceFactories } from '../services';
 import { createNetworkStatus } from './network';
 
-/** The connection service hands over texts it has already looked up; this notifier shows them as they are. */
+/** The connection service hands over texts it has already looked up; the shell's popup shows them with its own icon. */
 function popupPort(): PopupPort {
-  const literal = createIonicNotifier((text) => text);
   return {
     open: (content) =>
-      literal.popup({
-        titleKey: content.title,
-        subtitleKey: content.subtitle,
-        bodyKey: content.text,
+      openIonicPopup({
+        title: content.title,
+        subtitle: content.subtitle,
+        body: content.text,
         buttons: content.buttons.map((button) => ({ text: button.text, bold: button.bold, value: button.value })),
       }),
   };
