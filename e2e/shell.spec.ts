@@ -33,7 +33,7 @@ test('a stored language applies from the first screen', async ({ page }) => {
   await expect(header(page).getByText('Choose your generator')).toBeVisible();
 });
 
-test('the side menu opens through the toggle on a root screen and its entries navigate as root', async ({ page }) => {
+test('the side menu opens through the toggle on a root screen and its entries navigate as root @tablet', async ({ page }) => {
   await configured(page);
   await openApp(page, '/dashboard');
   await expect(header(page).getByText('Kvo-2601-A1')).toBeVisible();
@@ -48,7 +48,7 @@ test('the side menu opens through the toggle on a root screen and its entries na
   await expect(header(page).getByRole('button', { name: 'Menu' })).toBeVisible();
 });
 
-test('the generator switcher stores the choice and restarts on the same route', async ({ page }) => {
+test('the generator switcher stores the choice and restarts on the same route @tablet', async ({ page }) => {
   await configured(page, { mainGen: 'g1' });
   await openApp(page, '/history');
   await expect(header(page).getByText('Kvo-2601-A1')).toBeVisible();
