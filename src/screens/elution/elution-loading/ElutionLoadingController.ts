@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import { instantTime } from '../../../core';
+import type { ScreenDeps } from '../../../shell/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
+import { runReportingFailure } from '../shared/reportLater';
+import { goToElutionStart, hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
+
+export const ELUTION_DURATION_MS = 180_000;
+export const TICK_MS = 1000;
+export const COUNTDOWN_TICKS = 180;
+export const LIVE_TICKS = 300;
+
+export interface ElutionLoadingState {
+  currentEl: StepRecord | undefined;
+  percentageElution: number;
+  activiteEstimee: number;
+  activiteEstimeeLive: number;
+  now: Date;
+  /** The record's generator is no longer stored: no activity can be computed. */
+  generatorMissing: boolean;
+}
+
+/** Whole percent of the three minutes, halves up, kept within 0 to 100; an unreadable start counts as 0. */
+export function elutionProgress(sinceStartMs: number): number {
+  const percent = Math.round((sinceStartMs * 100) / ELUTION_DURATION_MS);
+  if (Number.isNaN(percent) || percent < 0) return 0;
+  return Math.min(percent, 100);
+}
+
+export class ElutionLoadingController implements ScreenController {
+  readonly state: ElutionLoadingState;
+  private countdown: RepeatingTimer | undefined;
+  private live: RepeatingTimer | undefined;
+  private leaving = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly params: RouteParamValues,
+  ) {
+    this.state = reactive({
+      currentEl: undefined,
+      percentageElution: 0,
+      activiteEstimee: 0,
+      activiteEstimeeLive: 0,
+      now: deps.now(),
+      generatorMissing: false,
+    });
+    runReportingFailure(() => this.init());
+  }
+
+  get finishShown(): boolean {
+    return this.state.currentEl !== undefined && this.state.currentEl.isDone !== true && !this.state.generatorMissing;
+  }
+
+  init(): void {
+    const record = loadStepRecord(this.deps, this.params.elId);
+    if (!record) return;
+    this.state.currentEl = record;
+    this.startCountdown();
+    if (hasGenerator(this.deps, record)) this.calculActivite();
+    else this.state.generatorMissing = true;
+  }
+
+  goToStart(): void {
+    goToElutionStart(this.deps.navigator);
+  }
+
+  startCountdown(): void {
+    this.countDownLive();
+    if (this.state.percentageElution < 100) {
+      this.countdown = repeatEvery(TICK_MS, COUNTDOWN_TICKS, () => this.countDownLive());
+    }
+  }
+
+  countDownLive(): void {
+    const start = instantTime(this.state.currentEl?.heureElution);
+    this.state.percentageElution = elutionProgress(this.deps.now().getTime() - start);
+    if (this.state.percentageElution >= 100) this.countdown?.stop();
+  }
+
+  /** The estimate at the elution's start, stored at every entry, then shown decaying live. */
+  calculActivite(): void {
+    const record = this.state.currentEl;
+    if (!record) return;
+    const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
+    this.state.activiteEstimee = estimate;
+    record.activiteEstimeElution = estimate;
+    this.deps.dataService.setElution(record);
+    this.activiteLive();
+    this.live = repeatEvery(TICK_MS, LIVE_TICKS, () => this.activiteLive());
+  }
+
+  activiteLive(): void {
+    const record = this.state.currentEl;
+    if (!record) return;
+    this.state.now = this.deps.now();
+    this.state.activiteEstimeeLive = this.deps.dataService.getActiviteResiduelleGa68Tool(
+      this.state.activiteEstimee,
+      record.heureElution,
+      this.state.now,
+    );
+  }
+
+  goToMesure(): void {
+    const record = this.state.currentEl;
+    if (!record || this.leaving || this.state.generatorMissing) return;
+    record.isDone = true;
+    this.deps.dataService.setElution(record);
+    this.leaving = true;
+    this.deps.navigator.go('app.elution-marquage.elution-mesure', { elId: record.id });
+  }
+
+  goToGenerators(): void {
+    this.deps.navigator.go('app.configuration');
+  }
+
+  dispose(): void {
+    this.countdown?.stop();
+    this.live?.stop();
+  }
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import type { ScreenDeps } from '../../../shell/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { comma2decimal, nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/widgets';
+import { hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
+
+export interface ElutionMesureState {
+  /** The measurement field's text, "yyyy-MM-ddTHH:mm:ss". */
+  heureMesureElution: string;
+  /** The activity as typed, in mCi, a decimal comma allowed. Not the record field of that name. */
+  activiteMesureElution: string;
+  /** The record's generator is no longer stored: no yield can be computed. */
+  generatorMissing: boolean;
+}
+
+export class ElutionMesureController implements ScreenController {
+  readonly state: ElutionMesureState = reactive({ heureMesureElution: '', activiteMesureElution: '', generatorMissing: false });
+  private readonly record: StepRecord | undefined;
+  private leaving = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    params: RouteParamValues,
+  ) {
+    this.record = loadStepRecord(deps, params.elId);
+    this.state.generatorMissing = this.record !== undefined && !hasGenerator(deps, this.record);
+  }
+
+  private get measuredAt(): Date | null {
+    return parseDateTimeField(this.state.heureMesureElution);
+  }
+
+  private get measuredActivity(): number {
+    return comma2decimal(this.state.activiteMesureElution);
+  }
+
+  get canContinue(): boolean {
+    return this.record !== undefined && !this.state.generatorMissing;
+  }
+
+  get canCalculate(): boolean {
+    return this.canContinue && this.measuredAt !== null && !Number.isNaN(this.measuredActivity);
+  }
+
+  fillWithNowTime(): void {
+    this.state.heureMesureElution = toDateTimeFieldValue(nowForField(this.deps.now()));
+  }
+
+  /** The activity read, carried back with the Ga-68 half-life to the start of the elution. */
+  calculerActivite(): void {
+    const measuredAt = this.measuredAt;
+    if (!this.record || !this.canCalculate || !measuredAt) return;
+    const activiteMesureElution = this.deps.dataService.getActiviteResiduelleGa68Tool(
+      this.measuredActivity,
+      measuredAt,
+      this.record.heureElution,
+    );
+    this.saveWithYield({ ...this.record, activiteMesureElution });
+  }
+
+  /** The yield from the measured activity stored earlier, else from the estimate. */
+  continuerSansMesure(): void {
+    if (this.record) this.saveWithYield({ ...this.record });
+  }
+
+  private saveWithYield(record: StepRecord): void {
+    if (!this.canContinue || this.leaving) return;
+    record.rdmtElution = this.deps.dataService.getRendementElution(record);
+    this.deps.dataService.setElution(record);
+    this.leaving = true;
+    this.deps.navigator.go('app.elution-marquage.elution-result', { elId: record.id });
+  }
+
+  goToGenerators(): void {
+    this.deps.navigator.go('app.configuration');
+  }
+
+  dispose(): void {}
+}

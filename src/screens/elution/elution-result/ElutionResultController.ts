@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { isEmptyValue, type MeasurementUnit } from '../../../core';
+import type { ScreenDeps } from '../../../shell/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { formatInstant, formatPercent } from '../../../shell/widgets';
+import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
+
+export interface ElutionResultState {
+  currentEl: StepRecord | undefined;
+  /** The record holds a measured activity: the measured variant is shown. */
+  isMesure: boolean;
+}
+
+export class ElutionResultController implements ScreenController {
+  readonly state: ElutionResultState = reactive({ currentEl: undefined, isMesure: false });
+  /** Read once: the activity display keeps the unit it was built with. */
+  readonly unit: MeasurementUnit;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    params: RouteParamValues,
+  ) {
+    this.unit = deps.dataService.getMeasurementUnit();
+    const record = loadStepRecord(deps, params.elId);
+    this.state.currentEl = record;
+    this.state.isMesure = record !== undefined && !isEmptyValue(record.activiteMesureElution);
+  }
+
+  /** The estimated variant's header: the text, one blank, the start on a 12-hour clock. */
+  get estimatedHeader(): string {
+    const text = this.deps.i18n.t('elution_marquage.resultElution.votreActiviteEstimee').trimEnd();
+    return `${text} ${formatInstant(this.state.currentEl?.heureElution, 'hh:mm')}`;
+  }
+
+  get yieldPercent(): string {
+    return formatPercent(this.state.currentEl?.rdmtElution);
+  }
+
+  goToMesure(): void {
+    const id = this.state.currentEl?.id;
+    if (id) this.deps.navigator.go('app.elution-marquage.elution-mesure', { elId: id });
+  }
+
+  goToMarquage(): void {
+    const id = this.state.currentEl?.id;
+    if (id) this.deps.navigator.go('app.elution-marquage.marquage-mesure', { elId: id });
+  }
+
+  goToDashboard(): void {
+    this.deps.navigator.root('app.dashboard');
+  }
+
+  dispose(): void {}
+}
