@@ -1,0 +1,54 @@
+/**
+ * Runs in the page before its own scripts: on every frame, looks for the target and, the first
+ * frame it is visible, records the time since navigation start and the resources finished by then.
+ * Opacity counts, because Ionic keeps entering pages at opacity 0 until they are ready.
+ */
+function watchFirstScreen({ kind, value }) {
+  const find = () => {
+    if (kind === 'css') return document.querySelector(value);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(value)) return node.parentElement;
+    }
+    return null;
+  };
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const tick = () => {
+    const el = document.body && find();
+    if (!el || !shown(el)) return void requestAnimationFrame(tick);
+    const at = performance.now();
+    const loaded = performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
+      .map((e) => new URL(e.name).pathname);
+    window.__firstScreen = { at, loaded };
+  };
+  requestAnimationFrame(tick);
+}
+
+/** "text=Some words" or "css=.selector". */
+export function parseTarget(spec) {
+  const m = /^(text|css)=(.+)$/.exec(spec);
+  if (!m) throw new Error(`target must be text=… or css=…, got "${spec}"`);
+  return { kind: m[1], value: m[2], spec };
+}
+
+/** One load in a fresh context (empty cache, no storage) with the CPU slowed down. */
+export async function loadOnce(browser, url, target, { cpuRate, timeout }) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
+  try {
+    await context.addInitScript(watchFirstScreen, { kind: target.kind, value: target.value });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.goto(url, { waitUntil: 'commit', timeout });
+    const locator = target.kind === 'text' ? page.getByText(target.value) : page.locator(target.value);
+    await locator.first().waitFor({ state: 'visible', timeout });
+    await page.waitForFunction(() => window.__firstScreen, null, { timeout });
+    return await page.evaluate(() => window.__firstScreen);
+  } finally {
+    await context.close();
+  }
+}

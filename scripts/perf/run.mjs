@@ -1,0 +1,140 @@
+// Start-up report: the app's first screen against an empty Ionic Vue page built the default way.
+// Prints figures only; it passes or fails nothing.
+// Options: --runs 7 --cpu 4 --app-route '#/welcome' --app-ready 'text=…' (or 'css=…')
+//          --app-fallback 'css=.footer-line' --ref-ready 'text=Reference page' --timeout 30000 --keep
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium } from '@playwright/test';
+import { serveStatic } from './serve.mjs';
+import { loadOnce, parseTarget } from './firstScreen.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = resolve(here, '../..');
+
+const { values: opt } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    cpu: { type: 'string', default: '4' },
+    'app-route': { type: 'string', default: '#/welcome' },
+    'app-ready': { type: 'string', default: 'text=Configurez votre Application' },
+    // Until the welcome screen exists, the frame's footer stands for the first screen.
+    'app-fallback': { type: 'string', default: 'css=.footer-line' },
+    'ref-ready': { type: 'string', default: 'text=Reference page' },
+    timeout: { type: 'string', default: '30000' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const runs = Number(opt.runs);
+const settings = { cpuRate: Number(opt.cpu), timeout: Number(opt.timeout) };
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const isCode = (path) => /\.(m?js|css)$/.test(path);
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+function buildApp(outDir) {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: repo, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`app build failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+function buildReference(outDir) {
+  return build({
+    root: join(here, 'reference'),
+    configFile: false,
+    plugins: [vue()],
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** Time to first screen and the gzip weight of the JS/CSS that had arrived by then. */
+async function measure(browser, site, target) {
+  const { at, loaded } = await loadOnce(browser, site.url, target, settings);
+  const code = [...new Set(loaded.filter(isCode))].map((path) => ({ path, gzip: site.server.gzipBytes.get(path) ?? 0 }));
+  return { ms: at, gzip: code.reduce((n, c) => n + c.gzip, 0), code };
+}
+
+/** One unmeasured load, to warm Chromium up and to check the target shows at all. */
+async function probe(browser, site, specs) {
+  for (const spec of specs) {
+    const target = parseTarget(spec);
+    try {
+      await loadOnce(browser, site.url, target, { ...settings, timeout: Math.min(settings.timeout, 15000) });
+      return target;
+    } catch {
+      console.warn(`${site.name}: "${spec}" never became visible`);
+    }
+  }
+  throw new Error(`${site.name}: none of ${specs.join(', ')} became visible at ${site.url}`);
+}
+
+async function main() {
+  const tmp = mkdtempSync(join(tmpdir(), 'tarvendo-perf-'));
+  const servers = [];
+  let browser;
+  try {
+    console.log(`building app and reference in ${tmp} …`);
+    buildApp(join(tmp, 'app'));
+    await buildReference(join(tmp, 'ref'));
+
+    const app = { name: 'app', server: await serveStatic(join(tmp, 'app')) };
+    const ref = { name: 'reference', server: await serveStatic(join(tmp, 'ref')) };
+    servers.push(app.server, ref.server);
+    app.url = app.server.url + opt['app-route'];
+    ref.url = ref.server.url;
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    app.target = await probe(browser, app, [opt['app-ready'], opt['app-fallback']].filter(Boolean));
+    ref.target = await probe(browser, ref, [opt['ref-ready']]);
+    console.log(`waiting for: app ${app.target.spec} · reference ${ref.target.spec} · CPU ×${settings.cpuRate} · ${runs} loads each`);
+
+    const results = { app: [], reference: [] };
+    for (let i = 0; i < runs; i++) {
+      // Alternate which goes first so neither always gets the warmer machine.
+      for (const site of i % 2 ? [ref, app] : [app, ref]) {
+        const r = await measure(browser, site, site.target);
+        results[site.name].push(r);
+        console.log(`  ${String(i + 1).padStart(2)} ${site.name.padEnd(9)} ${r.ms.toFixed(0).padStart(6)} ms ${kb(r.gzip).padStart(7)} KB`);
+      }
+    }
+    report(results);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    if (!opt.keep) rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+function report(results) {
+  const m = {};
+  for (const [name, rs] of Object.entries(results)) m[name] = { ms: median(rs.map((r) => r.ms)), gzip: median(rs.map((r) => r.gzip)) };
+  const row = (label, a, b) => console.log(`${label.padEnd(18)}${a.padStart(16)}${b.padStart(20)}`);
+  console.log('');
+  row('median', 'first screen', 'JS+CSS gzip');
+  row('app', `${m.app.ms.toFixed(0)} ms`, `${m.app.gzip} B (${kb(m.app.gzip)} KB)`);
+  row('reference', `${m.reference.ms.toFixed(0)} ms`, `${m.reference.gzip} B (${kb(m.reference.gzip)} KB)`);
+  row('app / reference', (m.app.ms / m.reference.ms).toFixed(2), (m.app.gzip / m.reference.gzip).toFixed(2));
+  console.log('target: both ratios at most 1.00');
+
+  // The chunks of the last app load that had arrived before its first screen.
+  console.log('\napp JS/CSS loaded before the first screen (gzip):');
+  for (const c of results.app.at(-1).code.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(c.gzip).padStart(7)} KB  ${c.path}`);
+}
+
+main().catch((err) => {
+  console.error(err?.stack ?? err);
+  process.exitCode = 1;
+});
