@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { instantTime } from '../../../core';
+import { instantTime, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { formatInstant } from '../../../shell/widgets';
 import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
 import { runReportingFailure } from '../shared/reportLater';
 import { goToElutionStart, hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
@@ -30,6 +31,8 @@ export function elutionProgress(sinceStartMs: number): number {
 
 export class ElutionLoadingController implements ScreenController {
   readonly state: ElutionLoadingState;
+  /** Read once: the activity display keeps the unit it was built with. */
+  readonly unit: MeasurementUnit;
   private countdown: RepeatingTimer | undefined;
   private live: RepeatingTimer | undefined;
   private leaving = false;
@@ -46,7 +49,25 @@ export class ElutionLoadingController implements ScreenController {
       now: deps.now(),
       generatorMissing: false,
     });
+    this.unit = deps.dataService.getMeasurementUnit();
     runReportingFailure(() => this.init());
+  }
+
+  get isFinished(): boolean {
+    return this.state.percentageElution >= 100;
+  }
+
+  /** Width of the progress bar, as a CSS percentage. */
+  get progressWidth(): string {
+    return `${this.state.percentageElution}%`;
+  }
+
+  get startClock(): string {
+    return formatInstant(this.state.currentEl?.heureElution, 'H:mm:ss');
+  }
+
+  get nowClock(): string {
+    return formatInstant(this.state.now, 'H:mm:ss');
   }
 
   get finishShown(): boolean {
