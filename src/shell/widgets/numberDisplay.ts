@@ -1,10 +1,14 @@
 export type Decimals = 0 | 1;
 
 // Intl rounds half away from zero ("halfExpand") on the exact binary value: 0.25 → "0.3", -0.25 → "-0.3".
-const formatters: Record<Decimals, Intl.NumberFormat> = {
-  0: new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 0 }),
-  1: new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-};
+// Made on first use: building a formatter costs ~100 ms on a slow phone, too much for start-up.
+const formatters: Partial<Record<Decimals, Intl.NumberFormat>> = {};
+function formatterFor(decimals: Decimals): Intl.NumberFormat {
+  return (formatters[decimals] ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }));
+}
 
 // "-0.0" for a value that rounds to zero would read as a real negative reading.
 const NEGATIVE_ZERO = /^-[0.]+$/;
@@ -12,7 +16,7 @@ const NEGATIVE_ZERO = /^-[0.]+$/;
 /** Comma-grouped, point decimal, exactly `decimals` decimals; not-a-number or nothing gives ''. */
 export function formatNumber(value: number | null | undefined, decimals: Decimals): string {
   if (typeof value !== 'number' || Number.isNaN(value)) return '';
-  const text = formatters[decimals].format(value);
+  const text = formatterFor(decimals).format(value);
   return NEGATIVE_ZERO.test(text) ? text.slice(1) : text;
 }
 
