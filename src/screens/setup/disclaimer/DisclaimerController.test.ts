@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { termsEn, termsFr } from '../../../img/content/terms';
-import { createTestDeps } from '../../../shell/testing/testDeps';
+import { createSetupDeps } from '../setupTestDeps';
 import { DisclaimerController } from './DisclaimerController';
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('DisclaimerController', () => {
-  it('in the first-run flow continues only while the box is ticked, to the configuration', () => {
-    const deps = createTestDeps();
+  it('in the first-run flow continues only while the box is ticked, to the configuration', async () => {
+    const deps = await createSetupDeps();
     const ctl = new DisclaimerController(deps, { welcome: '1' });
     expect(ctl.firstRun).toBe(true);
     expect(ctl.canContinue).toBe(false);
@@ -21,15 +23,25 @@ describe('DisclaimerController', () => {
     expect(deps.navigator.calls).toEqual([{ kind: 'go', route: 'app.configuration', params: { welcome: 1 } }]);
   });
 
-  it('needs a fresh tick on every pass and stores nothing', () => {
-    const deps = createTestDeps();
+  it('needs a fresh tick on every pass and stores nothing', async () => {
+    const deps = await createSetupDeps();
     new DisclaimerController(deps, { welcome: '1' }).state.accepted = true;
     expect(new DisclaimerController(deps, { welcome: '1' }).state.accepted).toBe(false);
     expect(deps.storage.getItem('tarvendo_1.0.0_conf')).toBeNull();
   });
 
-  it('from the settings has no acceptance line and cannot continue', () => {
-    const deps = createTestDeps();
+  it.each([
+    ['1', 1],
+    [undefined, 0],
+  ])('with welcome %j starts following the network %i time(s), ahead of the configuration screen', async (welcome, starts) => {
+    const deps = await createSetupDeps();
+    const connectionService = vi.spyOn(deps, 'connectionService');
+    new DisclaimerController(deps, { welcome });
+    expect(connectionService).toHaveBeenCalledTimes(starts);
+  });
+
+  it('from the settings has no acceptance line and cannot continue', async () => {
+    const deps = await createSetupDeps();
     const ctl = new DisclaimerController(deps, {});
     ctl.state.accepted = true;
     ctl.continue();
@@ -41,7 +53,7 @@ describe('DisclaimerController', () => {
     ['fr', termsFr],
     ['en', termsEn],
   ] as const)('shows the terms of the current language (%s)', async (lang, terms) => {
-    const deps = createTestDeps();
+    const deps = await createSetupDeps();
     await deps.i18n.switchLang(lang);
     expect(new DisclaimerController(deps, {}).terms).toBe(terms);
   });

@@ -18,11 +18,20 @@ export class DisclaimerController implements ScreenController {
     this.deps = deps;
     this.firstRun = welcomeIsGiven(params.welcome);
     deps.rootData.showMenu = !this.firstRun;
+    // The configuration screen comes next and asks the user to connect when offline. Reading the
+    // network state takes a moment after the service starts; started only there, it would still
+    // count as offline and ask a user who is online.
+    if (this.firstRun) deps.connectionService();
   }
 
   /** French while the current language is exactly "fr", English otherwise. */
   get terms(): TermsDocument {
     return termsFor(this.deps.i18n.currentLang());
+  }
+
+  /** The language the terms are written in, for the page's `lang`. */
+  get termsLang(): 'fr' | 'en' {
+    return this.deps.i18n.currentLang() === 'fr' ? 'fr' : 'en';
   }
 
   get canContinue(): boolean {

@@ -24,7 +24,8 @@ export function tutorialMode(welcome: string | undefined): TutorialMode {
 /** The tutorial; finishing it is what completes the first run. */
 export class TutorialController implements ScreenController {
   readonly mode: TutorialMode;
-  /** In the language current on entry: English only for "en". */
+  /** The language current on entry decides the variant: English only for "en". */
+  readonly slidesLang: 'fr' | 'en';
   readonly slides: readonly TutorialSlide[];
   private readonly deps: ScreenDeps;
   private pager: Pager | undefined;
@@ -33,7 +34,8 @@ export class TutorialController implements ScreenController {
     this.deps = deps;
     this.mode = tutorialMode(params.welcome);
     deps.rootData.showMenu = this.mode !== 'firstRun';
-    this.slides = buildTutorialSlides(this.mode, deps.i18n.currentLang());
+    this.slidesLang = deps.i18n.currentLang() === 'en' ? 'en' : 'fr';
+    this.slides = buildTutorialSlides(this.mode, this.slidesLang);
   }
 
   attachPager(pager: Pager): void {
