@@ -1,0 +1,175 @@
+import { computed, markRaw, reactive, type Component, type ComputedRef } from 'vue';
+import { GeneratorNotFoundError, type ElutionRecord, type MeasurementUnit } from '../../../core';
+import type { ScreenDeps } from '../../../shell/deps';
+import type { ScreenController } from '../../../shell/useScreenController';
+import type { ModalHandle } from '../../../shell/widgets';
+import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
+import { newestFirst } from '../shared/startOrder';
+import { firstRows, type HistoryRow } from './historyRows';
+import { buildRapidElution, emptyRapidElutionForm, rapidElutionIsValid, type RapidElutionForm } from './rapidElution';
+import type { SizeClassQuery } from './sizeClass';
+
+/** Rows added each time the user reaches the end of the list. */
+export const PAGE_SIZE = 50;
+
+/** The two modals' layouts; the page hands them over so the controller stays free of components. */
+export interface HistoryModals {
+  comment: Component;
+  rapidElution: Component;
+}
+
+export interface HistoryState {
+  isDesktop: boolean;
+  /** The main generator's records as read; read-only, kept out of deep reactivity. */
+  list: readonly ElutionRecord[];
+  /** `list` newest first. */
+  order: readonly ElutionRecord[];
+  shownCount: number;
+  /** Key of the row open in the narrow layout. */
+  elutionGroup: string | undefined;
+  /** A copy of the record whose comment is being edited. */
+  selectedEl: ElutionRecord | undefined;
+  newElution: RapidElutionForm;
+  /** Translation key of the reason the rapid elution could not be stored. */
+  rapidError: string | undefined;
+}
+
+type ModalName = keyof HistoryModals;
+
+export class HistoryController implements ScreenController {
+  readonly state: HistoryState;
+  readonly unit: MeasurementUnit;
+  private readonly rows: ComputedRef<HistoryRow[]>;
+  private readonly stopFollowingSize: () => void;
+  private readonly openModals = new Map<ModalName, Promise<ModalHandle>>();
+  private disposed = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    sizeClass: SizeClassQuery,
+    private readonly modals: HistoryModals,
+  ) {
+    this.state = reactive({
+      isDesktop: sizeClass.matches(),
+      list: markRaw([]),
+      order: markRaw([]),
+      shownCount: PAGE_SIZE,
+      elutionGroup: undefined,
+      selectedEl: undefined,
+      newElution: emptyRapidElutionForm(),
+      rapidError: undefined,
+    }) as HistoryState;
+    this.stopFollowingSize = sizeClass.subscribe((matches) => {
+      this.state.isDesktop = matches;
+    });
+    this.unit = deps.dataService.getMeasurementUnit();
+    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount));
+    this.loadList();
+  }
+
+  loadList(): void {
+    const list = this.deps.dataService.getAllElutionsByGen();
+    this.state.list = markRaw(list);
+    this.state.order = markRaw(newestFirst(list));
+  }
+
+  /** The rows on screen: the first pages of the display order. */
+  get visibleRows(): HistoryRow[] {
+    return this.rows.value;
+  }
+
+  get hasMoreRows(): boolean {
+    return this.state.shownCount < this.state.order.length;
+  }
+
+  showMoreRows(): void {
+    if (this.hasMoreRows) this.state.shownCount += PAGE_SIZE;
+  }
+
+  /** Opens that row and closes any other; the open row closes. */
+  toggleGroup(key: string): void {
+    this.state.elutionGroup = this.state.elutionGroup === key ? undefined : key;
+  }
+
+  isGroupShown(key: string): boolean {
+    return this.state.elutionGroup === key;
+  }
+
+  // ---- comment modal ----------------------------------------------------------------
+
+  openComment(row: HistoryRow): void {
+    if (this.openModals.has('comment')) return;
+    // The list stays as stored while the user types.
+    this.state.selectedEl = structuredClone(row.record);
+    this.open('comment');
+  }
+
+  /** Stores the copy as an edit of its record, which marks it for upload again. */
+  sendComment(): void {
+    const edited = this.state.selectedEl;
+    if (!edited) return;
+    this.deps.dataService.setElution(edited);
+    this.loadList();
+    this.close('comment');
+  }
+
+  // ---- rapid elution modal ----------------------------------------------------------
+
+  openRapidElution(): void {
+    if (this.openModals.has('rapidElution')) return;
+    this.state.newElution = emptyRapidElutionForm();
+    this.state.rapidError = undefined;
+    this.open('rapidElution');
+  }
+
+  get canConfirmRapidElution(): boolean {
+    return rapidElutionIsValid(this.state.newElution);
+  }
+
+  confirmRapidElution(): void {
+    if (!this.canConfirmRapidElution) return;
+    this.state.rapidError = undefined;
+    let record: ElutionRecord | undefined;
+    try {
+      record = buildRapidElution(this.deps.dataService, this.state.newElution);
+    } catch (error) {
+      if (!(error instanceof GeneratorNotFoundError)) throw error;
+      // Nothing is stored; the modal stays open and says why.
+      this.state.rapidError = MONITORING_NOTICE_KEYS.rapidElutionNoGenerator;
+      return;
+    }
+    if (!record) return;
+    this.deps.dataService.setElution(record);
+    this.loadList();
+    this.close('rapidElution');
+  }
+
+  // ---- modals -----------------------------------------------------------------------
+
+  private open(name: ModalName): void {
+    const opening = this.deps.notifier.modal(this.modals[name], { ctl: this });
+    this.openModals.set(name, opening);
+    void opening.then(
+      (handle) => {
+        if (this.disposed) void handle.dismiss();
+        void handle.onDidDismiss.then(() => this.forget(name, opening));
+      },
+      () => this.forget(name, opening),
+    );
+  }
+
+  private forget(name: ModalName, opening: Promise<ModalHandle>): void {
+    if (this.openModals.get(name) === opening) this.openModals.delete(name);
+  }
+
+  private close(name: ModalName): void {
+    void this.openModals.get(name)?.then((handle) => handle.dismiss());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopFollowingSize();
+    this.close('comment');
+    this.close('rapidElution');
+  }
+}

@@ -1,0 +1,43 @@
+import { elutedActivity, isCleaningElution, isEmptyValue, type ElutionRecord } from '../../../core';
+import { formatInstant } from '../../../shell/widgets';
+import { labellingYieldsText, yieldPercentText } from '../shared/elutionDisplay';
+
+/** What one history row shows, worked out once per shown row. */
+export interface HistoryRow {
+  /** Stable while the list is re-read: the record's identifier when it has one. */
+  readonly key: string;
+  readonly record: ElutionRecord;
+  /** The oldest record is 1; positions, not identifiers. */
+  readonly rowNumber: number;
+  readonly day: string;
+  readonly hour: string;
+  readonly isCleaning: boolean;
+  /** Measured when set, else estimated, in mCi. */
+  readonly activity: number;
+  readonly isMeasured: boolean;
+  readonly yieldText: string;
+  readonly labellingText: string;
+  /** Typed by the user: shown as text only. */
+  readonly comment: string;
+}
+
+export function toHistoryRow(record: ElutionRecord, rowNumber: number): HistoryRow {
+  return {
+    key: typeof record.id === 'string' && record.id !== '' ? record.id : `#${rowNumber}`,
+    record,
+    rowNumber,
+    day: formatInstant(record.heureElution, 'dd/M/yyyy'),
+    hour: formatInstant(record.heureElution, 'H:mm'),
+    isCleaning: isCleaningElution(record),
+    activity: elutedActivity(record),
+    isMeasured: !isEmptyValue(record.activiteMesureElution),
+    yieldText: yieldPercentText(record.rdmtElution ?? ''),
+    labellingText: labellingYieldsText(record.marquageCorrige, record.marquageNonCorrige),
+    comment: typeof record.comment === 'string' ? record.comment : '',
+  };
+}
+
+/** The first `count` rows of a newest-first order, numbered from the total down. */
+export function firstRows(order: readonly ElutionRecord[], count: number): HistoryRow[] {
+  return order.slice(0, count).map((record, position) => toHistoryRow(record, order.length - position));
+}
