@@ -23,7 +23,7 @@ export interface Seed {
 }
 
 /** A finished first run with one generator of 50 mCi, initial yield 0.70, and the given elutions. */
-export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/dashboard'): Promise<void> {
+export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/dashboard', extra: Record<string, unknown> = {}): Promise<void> {
   await page.clock.install({ time: now });
   await seedStorage(page, {
     conf: true,
@@ -43,6 +43,7 @@ export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/das
       },
     ],
     elutions: seed.elutions,
+    ...extra,
   });
   await openApp(page, path);
 }

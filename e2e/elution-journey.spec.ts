@@ -47,6 +47,8 @@ const corrected = gaDecay(8.2, LABELLING.start.getTime() - LABELLING.measuredAt.
 const uncorrected = gaDecay(8.2, LABELLING.end.getTime() - LABELLING.measuredAt.getTime()) / atLabellingStart;
 
 const percentOf = (page: Parameters<typeof shownPage>[0]) => shownPage(page).getByTestId('elution-percentage');
+const liveValue = async (page: Parameters<typeof shownPage>[0]) =>
+  Number((await shownPage(page).getByTestId('live-value').textContent())?.replace('mCi', ''));
 const percentValue = async (page: Parameters<typeof shownPage>[0]) => Number((await percentOf(page).textContent())?.replace('%', ''));
 
 test('an elution from the side menu to the labelling yields, stored as computed @tablet', async ({ page }) => {
@@ -69,12 +71,16 @@ test('an elution from the side menu to the labelling yields, stored as computed 
   await expect(step().getByTestId('estimate-card')).toContainText('(9:59:30)');
   await expectUsable(page);
   const firstPercent = await percentValue(page);
-  const firstLive = await step().getByTestId('live-card').textContent();
+  const firstLive = await liveValue(page);
+  const firstLiveTime = await step().getByTestId('live-time').textContent();
   expect(firstPercent).toBeGreaterThan(0);
   expect(firstPercent).toBeLessThan(50);
+  expect(firstLive).toBeLessThan(estimate);
   await page.clock.runFor(60_000);
   await expect.poll(() => percentValue(page)).toBeGreaterThanOrEqual(firstPercent + 33);
-  await expect(step().getByTestId('live-card')).not.toHaveText(firstLive ?? '');
+  // A minute of Ga-68 decay takes about 1 % off the activity.
+  await expect.poll(() => liveValue(page)).toBeLessThan(firstLive - 0.2);
+  await expect(step().getByTestId('live-time')).not.toHaveText(firstLiveTime ?? '');
   await page.clock.runFor(120_000);
   await expect(percentOf(page)).toHaveText('100%');
   await expect(step().getByText('Votre élution est terminée')).toBeVisible();

@@ -9,6 +9,7 @@ export default defineConfig({
   ...shared,
   testDir: '.',
   testMatch: 'elution-*.spec.ts',
+  outputDir: '/tmp/tarvendo-elution-results',
   use: { ...shared.use, baseURL: `http://127.0.0.1:${PORT}/` },
   webServer: {
     command: `npx vite preview --config elution-local.vite.config.ts --port ${PORT} --strictPort --bypass-lock`,
