@@ -220,8 +220,23 @@ describe('ElutionLoadingController when the device refuses the write', () => {
     deps.storage.refuseWrites = new Error('quota');
     const ctl = new ElutionLoadingController(deps, { elId: 'e1' });
     expect(ctl.state.percentageElution).toBe(33);
+    expect(ctl.state.activiteEstimeeLive).toBeGreaterThan(0);
     expect(reported).toHaveLength(1);
     expect(() => reported[0]?.()).toThrow(StorageWriteError);
+    elapse(deps, 30_000);
+    expect(ctl.state.percentageElution).toBe(50);
     ctl.dispose();
+  });
+
+  it('keeps the finish button when marking the elution done is refused', () => {
+    const { deps, ctl } = enter(3 * MIN);
+    deps.storage.refuseWrites = new Error('quota');
+    expect(() => ctl.goToMesure()).toThrow(StorageWriteError);
+    expect(ctl.finishShown).toBe(true);
+    expect(deps.navigator.calls).toEqual([]);
+    deps.storage.refuseWrites = undefined;
+    ctl.goToMesure();
+    expect(deps.storedElution('e1')?.isDone).toBe(true);
+    expect(deps.navigator.calls).toHaveLength(1);
   });
 });

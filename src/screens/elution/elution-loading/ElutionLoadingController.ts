@@ -4,7 +4,7 @@ import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/widgets';
 import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
-import { runReportingFailure } from '../shared/reportLater';
+import { runReportingFailure } from '../shared/runReportingFailure';
 import { goToElutionStart, hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 export const ELUTION_DURATION_MS = 180_000;
@@ -107,9 +107,10 @@ export class ElutionLoadingController implements ScreenController {
     const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
     this.state.activiteEstimee = estimate;
     record.activiteEstimeElution = estimate;
-    this.deps.dataService.setElution(record);
+    // Shown before it is stored: a refused write must not leave the user without the figures.
     this.activiteLive();
     this.live = repeatEvery(TICK_MS, LIVE_TICKS, () => this.activiteLive());
+    this.deps.dataService.setElution(record);
   }
 
   activiteLive(): void {
@@ -126,8 +127,9 @@ export class ElutionLoadingController implements ScreenController {
   goToMesure(): void {
     const record = this.state.currentEl;
     if (!record || this.leaving || this.state.generatorMissing) return;
+    // Marked done on screen only once stored, so a refused write leaves the button to try again.
+    this.deps.dataService.setElution({ ...record, isDone: true });
     record.isDone = true;
-    this.deps.dataService.setElution(record);
     this.leaving = true;
     this.deps.navigator.go('app.elution-marquage.elution-mesure', { elId: record.id });
   }
