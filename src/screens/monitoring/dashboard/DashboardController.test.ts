@@ -211,10 +211,10 @@ describe('DashboardController refresh and upload', () => {
 });
 
 describe('DashboardController without its generator', () => {
-  it.each([
+  it.each<[string, Partial<Parameters<typeof depsWith>[0]>, string]>([
     ['no generator is stored', { generators: [], mainGen: undefined }, 'noGenerator'],
     ['the main generator was removed', { generators: [generator({ id: 'g2' })], mainGen: 'g1' }, 'generatorMissing'],
-  ] as const)('shows an empty state when %s', (_name, options, missing) => {
+  ])('shows an empty state when %s', (_name, options, missing) => {
     const { deps, ctl } = open(options);
     expect(ctl.state.missing).toBe(missing);
     expect(ctl.browserShown).toBe(false);

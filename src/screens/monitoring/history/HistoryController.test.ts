@@ -1,9 +1,8 @@
-import { defineComponent } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, type ElutionRecord } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/widgets';
 import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testFixtures';
-import { HistoryController, PAGE_SIZE } from './HistoryController';
+import { HistoryController, PAGE_SIZE, type HistoryModals } from './HistoryController';
 import type { SizeClassQuery } from './sizeClass';
 
 const NOW = new Date(2026, 5, 20, 12, 0, 0);
@@ -14,7 +13,7 @@ const field = (date: Date) => toDateTimeFieldValue(date, 'seconds');
 const gaDecay = (activity: number, ms: number) => activity * 2 ** (-ms / GA_HALF_LIFE_MS);
 const ge68 = (date: Date) => 50 * 2 ** (-(date.getTime() - CALIB.getTime()) / DAY / PERIOD_GE_68_PER_DAY);
 
-const modals = { comment: defineComponent({ name: 'CommentStub' }), rapidElution: defineComponent({ name: 'RapidStub' }) };
+const modals: HistoryModals = { comment: { name: 'CommentStub' }, rapidElution: { name: 'RapidStub' } };
 
 class FakeSizeClass implements SizeClassQuery {
   readonly listeners = new Set<(matches: boolean) => void>();
