@@ -137,6 +137,8 @@ export const FRENCH_KEYS = [
   'elution_marquage.resultMarquage.title',
   'elution_marquage.resultMarquage.rdmtCorrected',
   'elution_marquage.resultMarquage.rdmtNonCorrected',
+  'elution_marquage.noMainGenerator',
+  'elution_marquage.generatorMissing',
 
   'history.title',
   'history.encodeElution',
@@ -223,6 +225,8 @@ export const APP_KEYS: readonly TranslationKey[] = [
   'general.toaster.storageError.title',
   'general.toaster.storageError.text',
   'general.back',
+  'elution_marquage.noMainGenerator',
+  'elution_marquage.generatorMissing',
 ];
 
 /** The toast shown when the device refuses to store; present in both tables. */
