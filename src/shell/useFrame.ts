@@ -24,7 +24,9 @@ export function useFrame(deps: ScreenDeps) {
     if (insideContainer(to.path) && insideContainer(from.path)) return;
     root.getGeneratorsInfos();
   });
-  router.afterEach(() => {
+  router.afterEach((to, from) => {
+    // Inside the elution container the header stays as it was when the container was entered.
+    if (insideContainer(to.path) && insideContainer(from.path)) return;
     canGoBack.value = ionRouter.canGoBack();
   });
   onMounted(() => {
