@@ -6,20 +6,18 @@ import {
   expectAccessible,
   expectTouchTargets,
   fillGenerator,
+  fillUser,
   generatorEntry,
+  header,
+  NOW,
+  parisField,
+  screenButton as button,
   swipeToNext,
   toast,
   waitForPagerAtRest,
 } from './setup-helpers';
 
-// 10:00 in Paris (summer time).
-const NOW = new Date('2026-06-15T08:00:00.000Z');
 const HALF_LIFE_MINUTES = 270.95 * 24 * 60;
-
-/** The local "yyyy-MM-ddTHH:mm" text the browser shows for an instant, Paris summer time. */
-function parisField(instant: Date): string {
-  return new Date(instant.getTime() + 2 * 3_600_000).toISOString().slice(0, 16);
-}
 
 // Calibrated now: the Ge-68 activity is the initial one. Calibrated one half-life ago: half of it.
 const FIRST = { numDate: '26A15', numValue: '1', name: 'Salle chaude', calibDate: parisField(NOW), initialActi: '50' };
@@ -31,8 +29,6 @@ const SECOND = {
   initialActi: '20',
 };
 
-const header = (page: Page) => page.locator('ion-header.frame-header');
-const button = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true });
 
 async function checkScreen(page: Page): Promise<void> {
   await expectAccessible(page);
@@ -105,10 +101,8 @@ test('a new user sets the app up in French, from the first start to the dashboar
   ]);
   expect(await readStorage(page, 'measurementUnit')).toBe('MBq');
   await expect(shownPage(page).getByText('Nom & Prénom:')).toBeVisible();
-  await shownPage(page).locator('input[name="name"]').fill('Marie Curie');
-  await shownPage(page).locator('input[name="hospitalName"]').fill('CHU Nord');
+  await fillUser(page, { name: 'Marie Curie', email: 'marie.curie@', hospitalName: 'CHU Nord' });
   const email = shownPage(page).locator('input[name="email"]');
-  await email.fill('marie.curie@');
   const confirmUser = button(page, 'Confirmer');
   await expect(confirmUser).toBeDisabled();
   await email.fill('marie.curie@chu-nord.fr');

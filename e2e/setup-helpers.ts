@@ -39,8 +39,9 @@ export async function expectTouchTargets(page: Page): Promise<void> {
   expect(small).toEqual([]);
 }
 
+/** The toast shown with this title. */
 export function toast(page: Page, title: string): Locator {
-  return page.locator('ion-toast').getByText(title, { exact: true });
+  return page.locator('ion-toast').locator('.toast-header').getByText(title, { exact: true });
 }
 
 export function generatorEntry(page: Page, index: number): Locator {
@@ -88,4 +89,31 @@ export async function waitForPagerAtRest(page: Page): Promise<void> {
   await expect
     .poll(() => pager.evaluate((element) => (element as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating))
     .toBe(false);
+}
+
+/** 10:00 in Paris (summer time); the browser tests run in that zone. */
+export const NOW = new Date('2026-06-15T08:00:00.000Z');
+
+/** The local "yyyy-MM-ddTHH:mm" text a date-and-time field shows for an instant, Paris summer time. */
+export function parisField(instant: Date): string {
+  return new Date(instant.getTime() + 2 * 3_600_000).toISOString().slice(0, 16);
+}
+
+export function header(page: Page): Locator {
+  return page.locator('ion-header.frame-header');
+}
+
+export function screenButton(page: Page, name: string | RegExp): Locator {
+  return shownPage(page).getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** Ticks the box and continues, from the terms screen to the configuration screen. */
+export async function acceptTerms(page: Page, texts: { accept: string; carryOn: string }): Promise<void> {
+  await shownPage(page).getByRole('checkbox', { name: texts.accept }).click();
+  await screenButton(page, texts.carryOn).click();
+  await expect(page).toHaveURL(/#\/configuration\/1$/);
+}
+
+export async function fillUser(page: Page, user: { name: string; email: string; hospitalName: string }): Promise<void> {
+  for (const [name, value] of Object.entries(user)) await shownPage(page).locator(`input[name="${name}"]`).fill(value);
 }
