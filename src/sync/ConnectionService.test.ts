@@ -142,3 +142,30 @@ describe('ConnectionService popup', () => {
     expect(openNetworkSettings).not.toHaveBeenCalled();
   });
 });
+
+describe('ConnectionService popup asked for before the first reading', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('online=%s: waits for the reading, then shows %i popup(s)', async (online, shown) => {
+    const { service, popups } = build({ online });
+    service.showConnectionPopup();
+    expect(popups.shown).toHaveLength(0);
+    await settle();
+    expect(popups.shown).toHaveLength(shown);
+  });
+
+  it('decides after a short wait when the platform never becomes ready', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, popups } = build({ online: true, ready: false });
+      service.showConnectionPopup();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(popups.shown).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(popups.shown).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

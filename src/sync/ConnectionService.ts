@@ -3,6 +3,7 @@ import type { OpenedPopup, PopupPort } from './PopupPort';
 
 export const CONNECTION_POPUP_ICON = 'img/icon-attention.png';
 const SETTINGS_BUTTON_TEXT = 'WIFI';
+const FIRST_READING_WAIT_MS = 1_000;
 
 type ConnectionChoice = 'ignore' | 'settings';
 
@@ -22,10 +23,13 @@ export class ConnectionService {
   private isOnline = false;
   private popup: OpenedPopup<ConnectionChoice> | undefined;
   private readonly deps: ConnectionServiceDeps;
+  /** Settles once the platform's state has been read (or could not be). */
+  private readonly firstReading: Promise<void>;
+  private stateKnown = false;
 
   constructor(deps: ConnectionServiceDeps) {
     this.deps = deps;
-    if (deps.isMobile) void this.startMonitoring();
+    this.firstReading = deps.isMobile ? this.startMonitoring().finally(() => (this.stateKnown = true)) : Promise.resolve();
   }
 
   getConnectionState(): boolean {
@@ -34,6 +38,15 @@ export class ConnectionService {
 
   showConnectionPopup(): void {
     if (!this.deps.isMobile || this.isOnline) return;
+    // Asking an online user to connect because the state was not read yet would mislead:
+    // decide once the first reading is in, or after a short wait for a platform that is slow to answer.
+    if (!this.stateKnown) {
+      void Promise.race([this.firstReading, new Promise((resolve) => setTimeout(resolve, FIRST_READING_WAIT_MS))]).then(() => {
+        this.stateKnown = true;
+        this.showConnectionPopup();
+      });
+      return;
+    }
     const { translate } = this.deps;
     const popup = this.deps.popups.open<ConnectionChoice>({
       title: translate('general.toaster.internetConnection.title'),

@@ -30,16 +30,6 @@ describe('DisclaimerController', () => {
     expect(deps.storage.getItem('tarvendo_1.0.0_conf')).toBeNull();
   });
 
-  it.each([
-    ['1', 1],
-    [undefined, 0],
-  ])('with welcome %j starts following the network %i time(s), ahead of the configuration screen', async (welcome, starts) => {
-    const deps = await createSetupDeps();
-    const connectionService = vi.spyOn(deps, 'connectionService');
-    new DisclaimerController(deps, { welcome });
-    expect(connectionService).toHaveBeenCalledTimes(starts);
-  });
-
   it('from the settings has no acceptance line and cannot continue', async () => {
     const deps = await createSetupDeps();
     const ctl = new DisclaimerController(deps, {});

@@ -18,10 +18,6 @@ export class DisclaimerController implements ScreenController {
     this.deps = deps;
     this.firstRun = welcomeIsGiven(params.welcome);
     deps.rootData.showMenu = !this.firstRun;
-    // The configuration screen comes next and asks the user to connect when offline. Reading the
-    // network state takes a moment after the service starts; started only there, it would still
-    // count as offline and ask a user who is online.
-    if (this.firstRun) deps.connectionService();
   }
 
   /** French while the current language is exactly "fr", English otherwise. */
