@@ -217,6 +217,7 @@ describe('DashboardController without its generator', () => {
   ])('shows an empty state when %s', (_name, options, missing) => {
     const { deps, ctl } = open(options);
     expect(ctl.state.missing).toBe(missing);
+    expect(ctl.missingNoticeKey).toBe(`dashboard.${missing}`);
     expect(ctl.browserShown).toBe(false);
     expect(ctl.state.activiteGa68).toBeNull();
     expect(deps.syncCalls).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 import { formatInstant, formatNumber } from '../../../shell/widgets';
 import { yieldPercentText } from '../shared/elutionDisplay';
+import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';
 
 export const REFRESH_MS = 2000;
@@ -144,15 +145,26 @@ export class DashboardController implements ScreenController {
     return formatNumber(this.state.tauxRecroissance, 0) || '0';
   }
 
-  /** Bar width in percent of the track, kept inside the track. */
-  get regrowthWidth(): string {
+  /** The bar's share of the track, in whole percent kept inside the track. */
+  get regrowthBarPercent(): number {
     const rounded = Math.round(this.state.tauxRecroissance);
-    return `${Number.isNaN(rounded) ? 0 : Math.min(100, Math.max(0, rounded))}%`;
+    return Number.isNaN(rounded) ? 0 : Math.min(100, Math.max(0, rounded));
+  }
+
+  get regrowthWidth(): string {
+    return `${this.regrowthBarPercent}%`;
   }
 
   /** Unknown when the expiry cannot be read: "0" would say it expires today. */
   get countDownText(): string {
     return formatNumber(this.state.countDown, 0) || '--';
+  }
+
+  /** The empty state's text, when there is one. */
+  get missingNoticeKey(): string | undefined {
+    if (this.state.missing === 'noGenerator') return MONITORING_NOTICE_KEYS.noGenerator;
+    if (this.state.missing === 'generatorMissing') return MONITORING_NOTICE_KEYS.generatorMissing;
+    return undefined;
   }
 
   goToElutionStart(): void {
