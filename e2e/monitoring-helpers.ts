@@ -109,7 +109,8 @@ export async function expectUsable(page: Page, scope = 'ion-router-outlet > .ion
     .evaluateAll((elements) =>
       elements
         .filter((element) => (element as HTMLElement).offsetParent !== null)
-        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        // A control wrapped in its label is tapped through the label.
+        .map((element) => ({ element, box: (element.closest('label') ?? element).getBoundingClientRect() }))
         .filter(({ box }) => box.height < 44 || box.width < 24)
         .map(({ element, box }) => `${element.tagName} "${(element.textContent ?? '').trim()}" ${box.width}×${box.height}`),
     );

@@ -2,7 +2,7 @@
 // monitoring journeys can run before the shared page map lists them. Delete once it does.
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig, type Plugin } from 'vite';
-import base from '../vite.config.ts';
+import base from '../vite.config';
 
 const localPages = fileURLToPath(new URL('./monitoring-local.pages.ts', import.meta.url));
 
