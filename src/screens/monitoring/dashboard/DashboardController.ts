@@ -2,7 +2,9 @@ import { markRaw, reactive } from 'vue';
 import { elutedActivity, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
-import { formatInstant, formatNumber } from '../../../shell/widgets';
+// The widget modules themselves, not their index, so the benchmarks can load this controller.
+import { formatInstant } from '../../../shell/widgets/datePatterns';
+import { formatNumber } from '../../../shell/widgets/numberDisplay';
 import { yieldPercentText } from '../shared/elutionDisplay';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal, parseDateTimeField } from '../../../shell/widgets';
+import { comma2decimal } from '../../../shell/widgets/realfloat';
+import { parseDateTimeField } from '../../../shell/widgets/timeFields';
 
 /** Results at or below this are not shown. */
 export const RESULT_SHOWN_ABOVE = -1;
