@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, type ElutionRecord } from '../../../core';
+import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, StorageWriteError, type ElutionRecord } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/widgets';
 import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testFixtures';
 import { HistoryController, PAGE_SIZE, type HistoryModals } from './HistoryController';
@@ -308,6 +308,39 @@ describe('HistoryController rapid elution record', () => {
     expect(deps.storedElutions()).toEqual(before);
     expect(ctl.state.rapidError).toBe('history.rapidElutionModal.generatorMissing');
     expect(deps.notifier.lastModal?.isOpen).toBe(true);
+  });
+});
+
+describe('HistoryController refused writes', () => {
+  it('stores one record however fast Confirm is tapped', () => {
+    const { deps, ctl } = open();
+    ctl.openRapidElution();
+    ctl.state.newElution.heureElution = field(START);
+    ctl.confirmRapidElution();
+    ctl.confirmRapidElution();
+    expect(deps.storedElutions()).toHaveLength(THREE.length + 1);
+    expect(ctl.canConfirmRapidElution).toBe(false);
+  });
+
+  it.each([
+    ['a rapid elution', (ctl: HistoryController) => {
+      ctl.openRapidElution();
+      ctl.state.newElution.heureElution = field(START);
+      ctl.confirmRapidElution();
+    }],
+    ['a comment', (ctl: HistoryController) => {
+      const row = ctl.visibleRows[0];
+      if (row) ctl.openComment(row);
+      ctl.sendComment();
+    }],
+  ])('keeps the modal open and the list as stored when the device refuses %s', async (_name, act) => {
+    const { deps, ctl } = open();
+    const rows = numbering(ctl);
+    deps.storage.refuseWrites = new Error('quota');
+    expect(() => act(ctl)).toThrow(StorageWriteError);
+    await settle();
+    expect(deps.notifier.lastModal?.isOpen).toBe(true);
+    expect(numbering(ctl)).toEqual(rows);
   });
 });
 

@@ -43,6 +43,8 @@ export class HistoryController implements ScreenController {
   private readonly stopFollowingSize: () => void;
   private readonly openModals = new Map<ModalName, Promise<ModalHandle>>();
   private disposed = false;
+  /** Set once the rapid elution is stored, so a second tap before the modal is gone adds nothing. */
+  private rapidStored = false;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -119,11 +121,12 @@ export class HistoryController implements ScreenController {
     if (this.openModals.has('rapidElution')) return;
     this.state.newElution = emptyRapidElutionForm();
     this.state.rapidError = undefined;
+    this.rapidStored = false;
     this.open('rapidElution');
   }
 
   get canConfirmRapidElution(): boolean {
-    return rapidElutionIsValid(this.state.newElution);
+    return !this.rapidStored && rapidElutionIsValid(this.state.newElution);
   }
 
   confirmRapidElution(): void {
@@ -140,6 +143,7 @@ export class HistoryController implements ScreenController {
     }
     if (!record) return;
     this.deps.dataService.setElution(record);
+    this.rapidStored = true;
     this.loadList();
     this.close('rapidElution');
   }

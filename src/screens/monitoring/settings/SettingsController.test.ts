@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PERIOD_GA_68_PER_DAY, PERIOD_GE_68_PER_DAY } from '../../../core';
+import { PERIOD_GA_68_PER_DAY, PERIOD_GE_68_PER_DAY, StorageWriteError } from '../../../core';
 import { depsWith } from '../shared/testFixtures';
 import { CONSTANT_LINES } from './constantLines';
 import { LANG_REREAD_MS, SettingsController } from './SettingsController';
@@ -48,6 +48,24 @@ describe('SettingsController language', () => {
     await ctl.chooseLang(lang);
     expect(storedLang(deps)).toBeNull();
     expect(deps.i18n.currentLang()).toBe('fr');
+  });
+});
+
+describe('SettingsController refused writes', () => {
+  it('keeps the language when the device refuses to store it', async () => {
+    const { deps, ctl } = open();
+    deps.storage.refuseWrites = new Error('quota');
+    await expect(ctl.chooseLang('en')).rejects.toThrow(StorageWriteError);
+    expect(deps.i18n.currentLang()).toBe('fr');
+    expect(ctl.state.currentLang).toBe('fr');
+  });
+
+  it('lets a refused user record reach the shell, which says nothing was saved', () => {
+    const { deps, ctl } = open();
+    Object.assign(ctl.state.userData, { name: 'A', email: 'a@b.example', hospitalName: 'CHU' });
+    deps.storage.refuseWrites = new Error('quota');
+    expect(() => ctl.confirm()).toThrow(StorageWriteError);
+    expect(deps.dataService.getUser()).toBeUndefined();
   });
 });
 
