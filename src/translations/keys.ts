@@ -100,6 +100,8 @@ export const FRENCH_KEYS = [
   'dashboard.duree',
   'dashboard.delaiExpiration',
   'dashboard.joursRestant',
+  'dashboard.noGenerator',
+  'dashboard.generatorMissing',
 
   'elution_marquage.title',
   'elution_marquage.elutionTitle',
@@ -167,6 +169,7 @@ export const FRENCH_KEYS = [
   'history.rapidElutionModal.heureFinMarquage',
   'history.rapidElutionModal.avecMarquage',
   'history.rapidElutionModal.confirmer',
+  'history.rapidElutionModal.generatorMissing',
   'history.edit',
 
   'tool.title',
@@ -227,6 +230,9 @@ export const APP_KEYS: readonly TranslationKey[] = [
   'general.back',
   'elution_marquage.noMainGenerator',
   'elution_marquage.generatorMissing',
+  'dashboard.noGenerator',
+  'dashboard.generatorMissing',
+  'history.rapidElutionModal.generatorMissing',
 ];
 
 /** The toast shown when the device refuses to store; present in both tables. */
