@@ -1,5 +1,6 @@
 import { run as runCore } from './core.bench';
+import { run as runMonitoring } from './monitoring.bench';
 
-const benches: Array<() => void> = [runCore];
+const benches: Array<() => void> = [runCore, runMonitoring];
 
 for (const run of benches) run();
