@@ -36,15 +36,19 @@ export class ConnectionService {
     return this.isOnline;
   }
 
+  /** Settles once the platform's state has been read, or after a short wait for a platform slow to answer. */
+  whenStateKnown(): Promise<void> {
+    if (this.stateKnown) return Promise.resolve();
+    return Promise.race([this.firstReading, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READING_WAIT_MS))]).then(() => {
+      this.stateKnown = true;
+    });
+  }
+
   showConnectionPopup(): void {
     if (!this.deps.isMobile || this.isOnline) return;
-    // Asking an online user to connect because the state was not read yet would mislead:
-    // decide once the first reading is in, or after a short wait for a platform that is slow to answer.
+    // Asking an online user to connect because the state was not read yet would mislead.
     if (!this.stateKnown) {
-      void Promise.race([this.firstReading, new Promise((resolve) => setTimeout(resolve, FIRST_READING_WAIT_MS))]).then(() => {
-        this.stateKnown = true;
-        this.showConnectionPopup();
-      });
+      void this.whenStateKnown().then(() => this.showConnectionPopup());
       return;
     }
     const { translate } = this.deps;

@@ -389,3 +389,25 @@ describe('outside the phone application', () => {
     expect(dataService.getGenerators()[0].rdmtInitial).toBe(0.7);
   });
 });
+
+describe('a connection that has not read the network yet', () => {
+  it('uploads once the first reading says online, instead of skipping the visit', async () => {
+    const { sync, ids, stored, connection } = withRecords({ online: false });
+    let reading: () => void = () => {};
+    const known = new Promise<void>((resolve) => (reading = resolve));
+    Object.assign(connection, { whenStateKnown: () => known });
+    const uploading = sync.syncElutions();
+    connection.online = true;
+    reading();
+    await uploading;
+    expect(standIn.requests).toHaveLength(1);
+    expect(stored(ids[0])?.synced).toBe(true);
+  });
+
+  it('still sends nothing when the first reading says offline', async () => {
+    const { sync, connection } = withRecords({ online: false });
+    Object.assign(connection, { whenStateKnown: () => Promise.resolve() });
+    await sync.syncElutions();
+    expect(standIn.requests).toHaveLength(0);
+  });
+});

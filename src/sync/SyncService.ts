@@ -20,7 +20,7 @@ export class SyncRefusedError extends Error {
 
 export interface SyncServiceDeps {
   dataService: DataService;
-  connection: { getConnectionState(): boolean };
+  connection: { getConnectionState(): boolean; whenStateKnown?(): Promise<void> };
   config: Pick<AppConfig, 'apiUrl' | 'token'>;
 }
 
@@ -69,15 +69,25 @@ export class SyncService {
    * `applyBatchYields`. Reads the list at once, so call it before storing the list locks it.
    */
   requestBatchYields(generators: readonly GeneratorRecord[]): Promise<BatchYield[]> {
-    if (!this.deps.connection.getConnectionState()) return Promise.reject(new SyncRefusedError('offline'));
+    // Copied at once: the caller locks its records right after asking.
     const unlocked = deepCopy(generators.filter((generator) => isEmptyValue(generator?.locked)));
-    if (unlocked.length === 0) return Promise.reject(new SyncRefusedError('all locked'));
-    return this.post('initialisation', unlocked).then((reply) => readBatchYields(reply.value));
+    return this.stateKnown().then(() => {
+      if (!this.deps.connection.getConnectionState()) throw new SyncRefusedError('offline');
+      if (unlocked.length === 0) throw new SyncRefusedError('all locked');
+      return this.post('initialisation', unlocked).then((reply) => readBatchYields(reply.value));
+    });
+  }
+
+  /** A service created with the screen that uses it has not read the network yet. */
+  private stateKnown(): Promise<void> {
+    return this.deps.connection.whenStateKnown?.() ?? Promise.resolve();
   }
 
   /** Uploads the unsent records, at most once in 24 hours; never fails, reports nothing. */
   async syncElutions(): Promise<void> {
     const { dataService } = this.deps;
+    // Only an offline answer may be one not read yet; online, the records are read at once.
+    if (!this.deps.connection.getConnectionState()) await this.stateKnown();
     if (!this.deps.connection.getConnectionState()) return;
     if (this.uploadedRecently()) return;
     const sent = this.recordsToSend();
