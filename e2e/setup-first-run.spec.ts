@@ -91,6 +91,9 @@ test('a new user sets the app up in French, from the first start to the dashboar
   await generatorEntry(page, 1).locator('input[name="calibDate"]').fill(SECOND.calibDate);
   await confirm.click();
   await expect(toast(page, 'Bravo')).toBeVisible();
+  // One toast at a time: the success toast replaced the error toast still on screen.
+  await expect(toast(page, 'La date de calibration est incorrect')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 
   // User details: an address that is not one keeps Confirm disabled.
   await expect(page).toHaveURL(/#\/user\/1$/);
