@@ -2,5 +2,4 @@
 export const NOTICE_KEYS = {
   noMainGenerator: 'elution_marquage.noMainGenerator',
   generatorMissing: 'elution_marquage.generatorMissing',
-  goToGenerators: 'general.menu.generators',
 } as const;

@@ -3,5 +3,4 @@ export const MONITORING_NOTICE_KEYS = {
   noGenerator: 'dashboard.noGenerator',
   generatorMissing: 'dashboard.generatorMissing',
   rapidElutionNoGenerator: 'history.rapidElutionModal.generatorMissing',
-  goToGenerators: 'general.menu.generators',
 } as const;
