@@ -138,6 +138,21 @@ test('history: a past elution without a stored main generator is refused with a 
   expect(errors).toEqual([]);
 });
 
+test('history: a half-typed measurement time keeps Confirm disabled instead of dropping the typed activity', async ({ page }) => {
+  await openHistory(page);
+  await shownPage(page).getByRole('button', { name: 'Encoder une élution' }).click();
+  const confirm = modal(page).getByRole('button', { name: 'Confirmer' });
+  await modal(page).locator('input[name="heureElution"]').fill('2026-06-18T09:00:00');
+  await modal(page).locator('input[name="activiteMesureElution"]').fill('12,5');
+  await expect(confirm).toBeEnabled();
+  const measuredAt = modal(page).locator('input[name="heureMesureElution"]');
+  await measuredAt.click();
+  await measuredAt.pressSequentially('18');
+  await expect(confirm).toBeDisabled();
+  await measuredAt.fill('2026-06-18T09:20:00');
+  await expect(confirm).toBeEnabled();
+});
+
 test('history: with thousands of records the list is built a page at a time @tablet', async ({ page }) => {
   const tag = uniqueTag();
   const genId = `g${tag}`;

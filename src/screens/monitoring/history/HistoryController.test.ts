@@ -167,6 +167,7 @@ describe('HistoryController rapid elution validity', () => {
     ['labelling activity with no number', { ...valid, ...labelling, activiteMesureMarquage: 'mCi' }, false],
     ['labelling end missing', { ...valid, ...labelling, heureFinMarquage: '' }, false],
     ['bad labelling fields once unticked', { ...valid, ...labelling, activiteMesureMarquage: 'x', doMarquage: false }, true],
+    ['a half-typed measurement instant beside an activity', { ...valid, activiteMesureElution: '12,5', hasPartialInstant: true }, false],
   ])('%s → %s', (_name, fields, enabled) => {
     const { ctl } = open();
     ctl.openRapidElution();

@@ -12,6 +12,11 @@ export interface RapidElutionForm {
   heureMesureMarquage: string;
   activiteMesureMarquage: string;
   heureFinMarquage: string;
+  /**
+   * A date-and-time field holds a half-typed value: the field then hands over an empty text, which
+   * must not read as "no measurement" and drop the activity typed beside it.
+   */
+  hasPartialInstant: boolean;
 }
 
 export function emptyRapidElutionForm(): RapidElutionForm {
@@ -24,6 +29,7 @@ export function emptyRapidElutionForm(): RapidElutionForm {
     heureMesureMarquage: '',
     activiteMesureMarquage: '',
     heureFinMarquage: '',
+    hasPartialInstant: false,
   };
 }
 
@@ -37,6 +43,7 @@ const isNumber = (text: string) => !Number.isNaN(comma2decimal(text));
  */
 export function rapidElutionIsValid(form: RapidElutionForm): boolean {
   const elution =
+    !form.hasPartialInstant &&
     isInstant(form.heureElution) &&
     (isBlank(form.heureMesureElution) || isInstant(form.heureMesureElution)) &&
     (isBlank(form.activiteMesureElution) || isNumber(form.activiteMesureElution));
