@@ -80,7 +80,7 @@ describe('getGeneratorInfo reply cases', () => {
     { case: 'an error status', batch: ['AB12', 'X'], behaviour: { failStatus: 500 }, expected: 'fails' },
     { case: 'a body that is not JSON', batch: ['AB12', 'X'], behaviour: { reply: 'garbage' }, expected: 'fails' },
     { case: 'a JSON list as body', batch: ['AB12', 'X'], behaviour: { reply: 'array' }, expected: 'fails' },
-    { case: 'an entry whose numDate is a number', batch: ['4711', '1'], expected: 'fails' },
+    { case: 'an entry whose numDate is a number, passed over', batch: ['4711', '1'], expected: undefined },
   ])('$case', async ({ batch, behaviour, expected }) => {
     standIn.setBehaviour(behaviour ?? {});
     const { sync } = setUp();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeneratorRecord } from '../core';
-import { applyBatchYields, readBatchYields, readYield, UnreadableReplyError } from './batchYields';
+import { applyBatchYields, readBatchYields, readYield } from './batchYields';
 
 describe('readYield', () => {
   it.each([
@@ -53,8 +53,10 @@ describe('readBatchYields', () => {
   it.each([
     { numDate: 2615, numValue: '1', rdmtInitial: 0.7 },
     { numDate: '26A15', numValue: 1, rdmtInitial: 0.7 },
-  ])('refuses the whole reply when a batch part is set but not a text: %j', (entry) => {
-    expect(() => readBatchYields([{ numDate: 'X', numValue: '1', rdmtInitial: 0.8 }, entry])).toThrow(UnreadableReplyError);
+  ])('passes over an entry whose batch part is not a text and keeps the others: %j', (entry) => {
+    expect(readBatchYields([{ numDate: 'X', numValue: '1', rdmtInitial: 0.8 }, entry])).toEqual([
+      { numDate: 'X', numValue: '1', rdmtInitial: 0.8 },
+    ]);
   });
 });
 

@@ -8,14 +8,6 @@ export interface BatchYield {
   readonly rdmtInitial: number;
 }
 
-/** A reply whose batch numbers cannot be compared; none of its yields is used. */
-export class UnreadableReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableReplyError';
-  }
-}
-
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A number, or a text that is a finite decimal number as a whole, blanks around it allowed. */
@@ -28,16 +20,14 @@ export function readYield(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+// A batch part that is not a text cannot name a batch: that entry is passed over, the others still count.
 function batchPart(value: unknown): string | undefined {
-  if (isEmptyValue(value)) return undefined;
-  if (typeof value !== 'string') throw new UnreadableReplyError('a batch number part is not a text');
-  return value;
+  return typeof value === 'string' && !isEmptyValue(value) ? value : undefined;
 }
 
 /**
  * The usable entries of a generator reply's `value`, in reply order. Entries with a missing,
- * empty or non-numeric member are passed over; a batch part that is set but not a text makes
- * the whole reply unreadable.
+ * empty or non-numeric member, or a batch part that is not a text, are passed over.
  */
 export function readBatchYields(value: unknown): BatchYield[] {
   if (!Array.isArray(value)) return [];

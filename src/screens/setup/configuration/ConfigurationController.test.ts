@@ -256,8 +256,8 @@ describe('ConfigurationController: the web service yields (stored list first, yi
   it.each([
     ['an error status', (deps: SetupTestDeps) => deps.requests[0].answer(500, { value: [] })],
     ['a reply without value', (deps: SetupTestDeps) => deps.requests[0].answer(200, { other: 1 })],
-    ['a batch part that is not a text', (deps: SetupTestDeps) => deps.requests[0].answer(200, { value: [{ numDate: 26, numValue: '1', rdmtInitial: 0.8 }] })],
-  ])('a failed exchange (%s) loses nothing and shows nothing', async (_case, fail) => {
+    ['a reply whose only entry has a batch part that is not a text', (deps: SetupTestDeps) => deps.requests[0].answer(200, { value: [{ numDate: 26, numValue: '1', rdmtInitial: 0.8 }] })],
+  ])('an exchange that gives no usable yield (%s) loses nothing and shows nothing', async (_case, fail) => {
     const { deps, exchange } = await confirmOne();
     const before = storedSnapshot(deps.storage);
     fail(deps);
