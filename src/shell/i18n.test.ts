@@ -61,4 +61,14 @@ describe('createI18n', () => {
     await i18n.switchLang('en');
     expect(i18n.currentLang()).toBe('en');
   });
+
+  it('lets the last language asked for win when an earlier table arrives later', async () => {
+    let release: (t: TranslationTable) => void = () => {};
+    const i18n = createI18n(fr, () => new Promise((resolve) => (release = resolve)));
+    const english = i18n.switchLang('en');
+    await i18n.switchLang('fr');
+    release(en);
+    await english;
+    expect(i18n.currentLang()).toBe('fr');
+  });
 });

@@ -36,6 +36,8 @@ export function createI18n(french: TranslationTable, loadTable: TableLoader): I1
   });
   const pending = new Map<Lang, Promise<TranslationTable>>();
   const view = readonly(state);
+  // The last language asked for wins, even when an earlier one's table arrives after it.
+  let requested: Lang = FALLBACK;
 
   async function tableOf(lang: Lang): Promise<void> {
     if (state.tables[lang]) return;
@@ -57,8 +59,9 @@ export function createI18n(french: TranslationTable, loadTable: TableLoader): I1
     },
     currentLang: () => view.lang,
     async switchLang(lang) {
+      requested = lang;
       await tableOf(lang);
-      state.lang = lang;
+      if (requested === lang) state.lang = lang;
     },
   };
 }

@@ -52,14 +52,14 @@ export const TOP_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.settings', path: '/settings', meta: { titleKey: 'settings.title' } },
 ];
 
-/** Steps of one elution; they share the container's header title. */
+/** Steps of one elution; they share the container's header title. An empty `elId` reaches the step, which says it names nothing. */
 export const STEP_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.elution-marquage.elution-start', path: 'elution-start', meta: { titleKey: 'elution_marquage.title' } },
-  { name: 'app.elution-marquage.elution-loading', path: 'elution-loading/:elId', meta: { titleKey: 'elution_marquage.title' } },
-  { name: 'app.elution-marquage.elution-mesure', path: 'elution-mesure/:elId', meta: { titleKey: 'elution_marquage.title' } },
-  { name: 'app.elution-marquage.elution-result', path: 'elution-result/:elId', meta: { titleKey: 'elution_marquage.title' } },
-  { name: 'app.elution-marquage.marquage-mesure', path: 'marquage-mesure/:elId', meta: { titleKey: 'elution_marquage.title' } },
-  { name: 'app.elution-marquage.marquage-result', path: 'marquage-result/:elId', meta: { titleKey: 'elution_marquage.title' } },
+  { name: 'app.elution-marquage.elution-loading', path: 'elution-loading/:elId?', meta: { titleKey: 'elution_marquage.title' } },
+  { name: 'app.elution-marquage.elution-mesure', path: 'elution-mesure/:elId?', meta: { titleKey: 'elution_marquage.title' } },
+  { name: 'app.elution-marquage.elution-result', path: 'elution-result/:elId?', meta: { titleKey: 'elution_marquage.title' } },
+  { name: 'app.elution-marquage.marquage-mesure', path: 'marquage-mesure/:elId?', meta: { titleKey: 'elution_marquage.title' } },
+  { name: 'app.elution-marquage.marquage-result', path: 'marquage-result/:elId?', meta: { titleKey: 'elution_marquage.title' } },
 ];
 
 /** The two routes on which the container marks the labelling step. */
@@ -79,7 +79,11 @@ export function buildRoutes(pages: PageMap): RouteRecordRaw[] {
       path: CONTAINER_PATH,
       component: pages.container,
       meta: { titleKey: 'elution_marquage.title' },
-      children: STEP_ROUTES.map((r) => ({ name: r.name, path: r.path, meta: { ...r.meta }, component: pages[r.name] })),
+      children: [
+        // The container is never shown by itself.
+        { path: '', redirect: DEFAULT_PATH },
+        ...STEP_ROUTES.map((r) => ({ name: r.name, path: r.path, meta: { ...r.meta }, component: pages[r.name] })),
+      ],
     },
     { path: '/:unknown(.*)*', redirect: DEFAULT_PATH },
   ];

@@ -21,6 +21,8 @@ describe('start-up', () => {
     ['/elution-marquage/elution-loading/abc', true, '/elution-marquage/elution-loading/abc'],
     ['/no/such/route', true, '/generators/'],
     ['/generators/1', true, '/generators/1'],
+    ['/elution-marquage', true, '/generators/'],
+    ['/elution-marquage/elution-loading/', true, '/elution-marquage/elution-loading/'],
   ])('%s with the first run done=%s shows %s', async (path, configured, shown) => {
     const router = await start(path, configured);
     expect(router.currentRoute.value.path).toBe(shown);
