@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 
@@ -40,6 +40,9 @@ installGlobalErrorHandling(app, deps.notifier);
 // The frame restores the stored language before the first screen shows, so it appears in that language.
 const stored = deps.dataService.getLang();
 const languageReady = stored === 'fr' || stored === 'en' ? deps.i18n.switchLang(stored).catch(() => undefined) : Promise.resolve();
+
+// Screen readers read the page in the language shown.
+watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.currentLang()));
 
 Promise.all([router.isReady(), languageReady]).then(() => app.mount('#app'));
 void preparePlatform();
