@@ -59,3 +59,28 @@ test('the generator switcher stores the choice and restarts on the same route @t
   expect(await readStorage(page, 'mainGen')).toBe('g2');
   await expect(shownPage(page)).toBeVisible();
 });
+
+test('at phone size no field or button runs past the right edge of the screen', async ({ page }) => {
+  const elution = { id: 'e1', genId: 'g1', heureElution: '2026-12-01T08:00:00.000Z', synced: false, activiteEstimeElution: 30, activiteMesureElution: '', rdmtElution: 0.7, marquageCorrige: '', marquageNonCorrige: '' };
+  await configured(page, { elutions: [elution] });
+  await openApp(page, '/dashboard');
+  const paths = [
+    '/dashboard', '/history', '/tool', '/settings', '/configuration/', '/generators/',
+    '/elution-marquage/elution-mesure/e1', '/elution-marquage/elution-result/e1',
+    '/elution-marquage/marquage-mesure/e1', '/elution-marquage/marquage-result/e1',
+  ];
+  const width = page.viewportSize()?.width ?? 0;
+  for (const path of paths) {
+    await page.goto(`./#${path}`);
+    const shown = shownPage(page);
+    await expect(shown.locator('ion-content')).toBeVisible();
+    await expect(shown.locator('input, ion-button, ion-select').first()).toBeVisible();
+    const overflowing = await shown.locator('input, ion-button, ion-select').evaluateAll((elements, edge) =>
+      elements
+        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .filter((element) => element.getBoundingClientRect().right > edge + 0.5)
+        .map((element) => `${element.tagName} ${element.getAttribute('name') ?? element.textContent?.trim()}`),
+    width);
+    expect({ path, overflowing }).toEqual({ path, overflowing: [] });
+  }
+});
