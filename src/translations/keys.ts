@@ -22,8 +22,8 @@ export const GROUP_ORDER = [
 
 export type TranslationGroup = (typeof GROUP_ORDER)[number];
 
-/** Every key of the French table, the fallback table. */
-export const FRENCH_KEYS = [
+/** The French texts the application started from, group by group in table order. */
+const STARTING_FRENCH_KEYS = [
   'general.activiteEluable',
   'general.activiteResiduelle',
   'general.rdmtElution',
@@ -49,17 +49,6 @@ export const FRENCH_KEYS = [
   'general.toaster.elutionIsGoing.text',
   'general.toaster.elutionTimeError.title',
   'general.toaster.elutionTimeError.text',
-  'general.toaster.storageError.title',
-  'general.toaster.storageError.text',
-  'general.back',
-  'general.a11y.close',
-  'general.a11y.removeGenerator',
-  'general.a11y.nextSlide',
-  'general.a11y.previousSlide',
-  'general.a11y.batchDatePart',
-  'general.a11y.batchValuePart',
-  'general.a11y.previousElution',
-  'general.a11y.nextElution',
 
   'welcome.title',
   'welcome.chooseLang',
@@ -108,8 +97,6 @@ export const FRENCH_KEYS = [
   'dashboard.duree',
   'dashboard.delaiExpiration',
   'dashboard.joursRestant',
-  'dashboard.noGenerator',
-  'dashboard.generatorMissing',
 
   'elution_marquage.title',
   'elution_marquage.elutionTitle',
@@ -147,8 +134,6 @@ export const FRENCH_KEYS = [
   'elution_marquage.resultMarquage.title',
   'elution_marquage.resultMarquage.rdmtCorrected',
   'elution_marquage.resultMarquage.rdmtNonCorrected',
-  'elution_marquage.noMainGenerator',
-  'elution_marquage.generatorMissing',
 
   'history.title',
   'history.encodeElution',
@@ -177,7 +162,6 @@ export const FRENCH_KEYS = [
   'history.rapidElutionModal.heureFinMarquage',
   'history.rapidElutionModal.avecMarquage',
   'history.rapidElutionModal.confirmer',
-  'history.rapidElutionModal.generatorMissing',
   'history.edit',
 
   'tool.title',
@@ -216,23 +200,11 @@ export const FRENCH_KEYS = [
   'settings.source',
 ] as const;
 
-export type TranslationKey = (typeof FRENCH_KEYS)[number];
-
-/** Absent from the English table on purpose: English shows the French text for these. */
-export const MISSING_FROM_ENGLISH: readonly TranslationKey[] = [
-  'general.toaster.elutionIsGoing.title',
-  'general.toaster.elutionIsGoing.text',
-  'general.toaster.elutionTimeError.title',
-  'general.toaster.elutionTimeError.text',
-  'tutorial.continue',
-  'history.edit',
-];
-
 /**
  * Keys the application adds to the 163 French and 157 English texts it started from: the
  * storage-error toast, accessible names and the notices of screens that lack a record. In both tables.
  */
-export const APP_KEYS: readonly TranslationKey[] = [
+export const APP_KEYS = [
   'general.toaster.storageError.title',
   'general.toaster.storageError.text',
   'general.back',
@@ -249,7 +221,33 @@ export const APP_KEYS: readonly TranslationKey[] = [
   'dashboard.noGenerator',
   'dashboard.generatorMissing',
   'history.rapidElutionModal.generatorMissing',
+] as const;
+
+export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
+
+const groupOf = (key: string) => GROUP_ORDER.indexOf(key.split('.')[0] as TranslationGroup);
+
+/** Every key of the French table, the fallback table, group by group. */
+export const FRENCH_KEYS: readonly TranslationKey[] = [...STARTING_FRENCH_KEYS, ...APP_KEYS].sort(
+  (a, b) => groupOf(a) - groupOf(b),
+);
+
+
+/** Absent from the English table on purpose: English shows the French text for these. */
+export const MISSING_FROM_ENGLISH: readonly TranslationKey[] = [
+  'general.toaster.elutionIsGoing.title',
+  'general.toaster.elutionIsGoing.text',
+  'general.toaster.elutionTimeError.title',
+  'general.toaster.elutionTimeError.text',
+  'tutorial.continue',
+  'history.edit',
 ];
+
+/**
+ * Keys the application adds to the 163 French and 157 English texts it started from: the
+ * storage-error toast, accessible names and the notices of screens that lack a record. In both tables.
+ */
+
 
 /** The toast shown when the device refuses to store; present in both tables. */
 export const STORAGE_ERROR_KEYS = {
