@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicVueSplit } from './build/ionicVueSplitPlugin.ts';
 
 // Ionic's component modules are not marked free of side effects, so without this
 // every component ships in the bundle (see PLATFORM-NOTES: ~259 KB → ~84 KB gzip).
@@ -8,7 +9,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), ionicVueSplit()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
