@@ -63,6 +63,18 @@ export function fakeController() {
     hold(): void {
       holding = true;
     },
+    /** Waits until the `count`th overlay created is on screen. */
+    presented(count: number): Promise<void> {
+      return vi.waitFor(() => {
+        if (!created[count - 1]?.presented) throw new Error(`overlay ${count} is not on screen`);
+      });
+    },
+    /** Waits until `count` creations were asked for: the controllers themselves load asynchronously. */
+    requested(count: number): Promise<void> {
+      return vi.waitFor(() => {
+        if (created.length < count) throw new Error(`${created.length} of ${count} creations asked for`);
+      });
+    },
     /** Lets the creations held so far finish, in the order given (indexes into the held list). */
     release(...order: number[]): void {
       order.forEach((index) => held[index]?.());

@@ -45,7 +45,7 @@ describe('createIonicNotifier popups', () => {
 
   it('opens an alert with the looked-up title and subtitle, the icon above the text as a heading, and its buttons in order', async () => {
     createIonicNotifier(translate).popup(cleaning);
-    await settle();
+    await alert.presented(1);
     const options = alert.created[0]?.options;
     expect(options).toMatchObject({
       header: 'Attention',
@@ -68,7 +68,7 @@ describe('createIonicNotifier popups', () => {
 
   it('has no subtitle when none is given', async () => {
     createIonicNotifier(translate).popup({ ...cleaning, subtitleKey: undefined });
-    await settle();
+    await alert.presented(1);
     expect(alert.created[0]?.options.subHeader).toBeUndefined();
   });
 
@@ -78,7 +78,7 @@ describe('createIonicNotifier popups', () => {
     [2, undefined],
   ])('tapping button %i closes the popup with %j', async (index, value) => {
     const handle = createIonicNotifier(translate).popup(cleaning);
-    await settle();
+    await alert.presented(1);
     await alert.created[0]?.tapButton(index);
     await expect(handle.result).resolves.toBe(value);
     expect(alert.created[0]?.presented).toBe(false);
@@ -86,7 +86,7 @@ describe('createIonicNotifier popups', () => {
 
   it('is closed by its opener with no result', async () => {
     const handle = createIonicNotifier(translate).popup(cleaning);
-    await settle();
+    await alert.presented(1);
     handle.close();
     await expect(handle.result).resolves.toBeUndefined();
   });
@@ -95,6 +95,7 @@ describe('createIonicNotifier popups', () => {
     alert.hold();
     const handle = createIonicNotifier(translate).popup(cleaning);
     handle.close();
+    await alert.requested(1);
     alert.release(0);
     await expect(handle.result).resolves.toBeUndefined();
     expect(alert.created[0]?.presented).toBe(false);
@@ -141,6 +142,7 @@ describe('createIonicNotifier dismissAll', () => {
     modal.hold();
     const late = notifier.modal(SomeModal);
     const removed = notifier.dismissAll();
+    await modal.requested(2);
     modal.release(0);
     await removed;
     await late;
@@ -180,7 +182,7 @@ describe('openIonicPopup', () => {
       icon: 'other.png',
       buttons: [{ text: 'Continuer sans internet', value: 'ignore' }],
     });
-    await settle();
+    await alert.presented(1);
     expect(alert.created[0]?.options).toMatchObject({ header: 'Connexion à Internet', subHeader: undefined });
     expect(alert.created[0]?.options.message).toEqual(
       new FakeIonicSafeString('<img class="popup__icon" src="other.png" alt=""><h2 class="popup__heading">Une connexion internet est nécessaire</h2>'),

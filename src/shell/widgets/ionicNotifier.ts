@@ -1,7 +1,8 @@
-import { modalController } from '@ionic/vue';
+import type { modalController } from '@ionic/vue';
 import type { Component } from 'vue';
 import { openIonicPopup } from './ionicPopup';
 import { createIonicToaster, type Translate } from './ionicToaster';
+import { overlayControllers } from './overlayControllers';
 import type { ModalHandle, ModalProps, Notifier, PopupOptions } from './notifier';
 import { createOverlayTracker, present, type OverlayTracker } from './overlays';
 import './notifier.css';
@@ -12,11 +13,13 @@ type IonicComponentRef = Parameters<typeof modalController.create>[0]['component
 async function openModal(component: Component, props: ModalProps, overlays: OverlayTracker): Promise<ModalHandle> {
   const { overlay, dismissed } = await overlays.track(
     present(
-      modalController.create({
-        component: component as unknown as IonicComponentRef,
-        componentProps: props,
-        cssClass: 'app-modal',
-      }),
+      overlayControllers().then(({ modalController }) =>
+        modalController.create({
+          component: component as unknown as IonicComponentRef,
+          componentProps: props,
+          cssClass: 'app-modal',
+        }),
+      ),
     ),
   );
   return {

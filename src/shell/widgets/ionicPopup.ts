@@ -1,6 +1,7 @@
-import { alertController, IonicSafeString } from '@ionic/vue';
+import { IonicSafeString } from '@ionic/vue';
 import { textOfMarkup } from './markupText';
 import type { PopupHandle } from './notifier';
+import { overlayControllers } from './overlayControllers';
 import { createOverlayTracker, present, type OverlayTracker } from './overlays';
 import { ATTENTION_ICON_URL, popupBodyMarkup, popupButtonClass } from './popupBody';
 
@@ -26,20 +27,17 @@ export function openIonicPopup<T>(texts: PopupTexts<T>, overlays: OverlayTracker
       chosen = button.value;
     },
   }));
-  const shown = overlays.track(
-    present(
-      alertController.create({
-        header: textOfMarkup(texts.title),
-        subHeader: texts.subtitle === undefined ? undefined : textOfMarkup(texts.subtitle),
-        // Our own markup: trusted so Ionic's sanitizer keeps the icon's empty alt. It renders as
-        // markup only with innerHTMLTemplatesEnabled (widgetIonicConfig).
-        message: new IonicSafeString(popupBodyMarkup(texts.icon ?? ATTENTION_ICON_URL, texts.body)),
-        buttons,
-        cssClass: 'app-popup',
-        backdropDismiss: false,
-      }),
-    ),
-  );
+  const options = {
+    header: textOfMarkup(texts.title),
+    subHeader: texts.subtitle === undefined ? undefined : textOfMarkup(texts.subtitle),
+    // Our own markup: trusted so Ionic's sanitizer keeps the icon's empty alt. It renders as
+    // markup only with innerHTMLTemplatesEnabled (widgetIonicConfig).
+    message: new IonicSafeString(popupBodyMarkup(texts.icon ?? ATTENTION_ICON_URL, texts.body)),
+    buttons,
+    cssClass: 'app-popup',
+    backdropDismiss: false,
+  };
+  const shown = overlays.track(present(overlayControllers().then(({ alertController }) => alertController.create(options))));
   return {
     result: shown.then((entry) => entry.dismissed).then(() => chosen),
     close() {

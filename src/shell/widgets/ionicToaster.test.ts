@@ -55,6 +55,7 @@ describe('createIonicToaster', () => {
     const shown = createIonicToaster(translate)('success', TITLE, TEXT);
     expect(translate.mock.calls.map(([key]) => key)).toEqual([TITLE, TEXT]);
     table[TITLE] = 'Congrats';
+    await controller.requested(1);
     controller.release(0);
     await shown;
     expect(controller.created[0]?.options).toMatchObject({ header: 'Bravo', message: 'Données enregistrées' });
@@ -81,6 +82,7 @@ describe('createIonicToaster', () => {
     controller.hold();
     const toast = createIonicToaster(translations({}));
     const both = Promise.all([toast('success', TITLE, TEXT), toast('error', TITLE, TEXT)]);
+    await controller.requested(2);
     controller.release(...order);
     await both;
     const [first, second] = controller.created;

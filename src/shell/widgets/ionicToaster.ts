@@ -1,5 +1,6 @@
-import { toastController } from '@ionic/vue';
+import type { toastController } from '@ionic/vue';
 import { textOfMarkup } from './markupText';
+import { overlayControllers } from './overlayControllers';
 import type { ToastKind } from './notifier';
 import { TOAST_DURATION_MS, toastLook } from './toastLook';
 
@@ -17,6 +18,7 @@ export function createIonicToaster(translate: Translate) {
     const message = translate(textKey);
     const ticket = ++requested;
     const { color, icon } = toastLook(kind);
+    const { toastController } = await overlayControllers();
     const toastElement = await toastController.create({
       header,
       message,
