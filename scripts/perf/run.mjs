@@ -1,5 +1,6 @@
-// Start-up report: the app's first screen against an empty Ionic Vue page built the default way.
-// Prints figures only; it passes or fails nothing.
+// Start-up report: the app's first screen against an empty Ionic Vue page built the default way
+// (the target), and against the same page behind Ionic's router bundled like the app (the floor
+// of any routed Ionic app, so what the app itself adds shows apart). Prints figures only.
 // Options: --runs 7 --cpu 4 --app-route '#/welcome' --app-ready 'text=…' (or 'css=…')
 //          --app-fallback 'css=.footer-line' --ref-ready 'text=Reference page' --timeout 30000 --keep
 import { spawnSync } from 'node:child_process';
@@ -41,9 +42,11 @@ const median = (xs) => {
 const isCode = (path) => /\.(m?js|css)$/.test(path);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-function buildApp(outDir) {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: repo, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`app build failed:\n${r.stdout}\n${r.stderr}`);
+/** Built with the app's own configuration; `root` defaults to the app. */
+function buildWithAppConfig(outDir, root = repo) {
+  const args = ['vite', 'build', '--config', join(repo, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', root];
+  const r = spawnSync('npx', args, { cwd: repo, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`build of ${root} failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 function buildReference(outDir) {
@@ -83,28 +86,32 @@ async function main() {
   const servers = [];
   let browser;
   try {
-    console.log(`building app and reference in ${tmp} …`);
-    buildApp(join(tmp, 'app'));
+    console.log(`building app, reference and routed reference in ${tmp} …`);
+    buildWithAppConfig(join(tmp, 'app'));
     await buildReference(join(tmp, 'ref'));
+    buildWithAppConfig(join(tmp, 'routed'), join(here, 'routed'));
 
-    const app = { name: 'app', server: await serveStatic(join(tmp, 'app')) };
-    const ref = { name: 'reference', server: await serveStatic(join(tmp, 'ref')) };
-    servers.push(app.server, ref.server);
-    app.url = app.server.url + opt['app-route'];
-    ref.url = ref.server.url;
+    const app = { name: 'app', dir: 'app', route: opt['app-route'], ready: [opt['app-ready'], opt['app-fallback']] };
+    const ref = { name: 'reference', dir: 'ref', route: '', ready: [opt['ref-ready']] };
+    const routed = { name: 'routed', dir: 'routed', route: '', ready: [opt['ref-ready']] };
+    const sites = [app, ref, routed];
+    for (const site of sites) {
+      site.server = await serveStatic(join(tmp, site.dir));
+      servers.push(site.server);
+      site.url = site.server.url + site.route;
+    }
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    app.target = await probe(browser, app, [opt['app-ready'], opt['app-fallback']].filter(Boolean));
-    ref.target = await probe(browser, ref, [opt['ref-ready']]);
-    console.log(`waiting for: app ${app.target.spec} · reference ${ref.target.spec} · CPU ×${settings.cpuRate} · ${runs} loads each`);
+    for (const site of sites) site.target = await probe(browser, site, site.ready.filter(Boolean));
+    console.log(`waiting for: ${sites.map((s) => `${s.name} ${s.target.spec}`).join(' · ')} · CPU ×${settings.cpuRate} · ${runs} loads each`);
 
-    const results = { app: [], reference: [] };
+    const results = Object.fromEntries(sites.map((s) => [s.name, []]));
     for (let i = 0; i < runs; i++) {
-      // Alternate which goes first so neither always gets the warmer machine.
-      for (const site of i % 2 ? [ref, app] : [app, ref]) {
+      // Rotate which goes first so none always gets the warmer machine.
+      for (const site of [...sites.slice(i % sites.length), ...sites.slice(0, i % sites.length)]) {
         const r = await measure(browser, site, site.target);
         results[site.name].push(r);
         console.log(`  ${String(i + 1).padStart(2)} ${site.name.padEnd(9)} ${r.ms.toFixed(0).padStart(6)} ms ${kb(r.gzip).padStart(7)} KB`);
@@ -122,12 +129,15 @@ function report(results) {
   const m = {};
   for (const [name, rs] of Object.entries(results)) m[name] = { ms: median(rs.map((r) => r.ms)), gzip: median(rs.map((r) => r.gzip)) };
   const row = (label, a, b) => console.log(`${label.padEnd(18)}${a.padStart(16)}${b.padStart(20)}`);
+  const ratio = (a, b) => row(`${a} / ${b}`, (m[a].ms / m[b].ms).toFixed(2), (m[a].gzip / m[b].gzip).toFixed(2));
   console.log('');
   row('median', 'first screen', 'JS+CSS gzip');
-  row('app', `${m.app.ms.toFixed(0)} ms`, `${m.app.gzip} B (${kb(m.app.gzip)} KB)`);
-  row('reference', `${m.reference.ms.toFixed(0)} ms`, `${m.reference.gzip} B (${kb(m.reference.gzip)} KB)`);
-  row('app / reference', (m.app.ms / m.reference.ms).toFixed(2), (m.app.gzip / m.reference.gzip).toFixed(2));
+  for (const name of Object.keys(m)) row(name, `${m[name].ms.toFixed(0)} ms`, `${m[name].gzip} B (${kb(m[name].gzip)} KB)`);
+  ratio('app', 'reference');
   console.log('target: both ratios at most 1.00');
+  ratio('routed', 'reference');
+  ratio('app', 'routed');
+  console.log('(routed / reference: what Ionic\'s router costs by itself; app / routed: what the app adds to it)');
 
   // The chunks of the last app load that had arrived before its first screen.
   console.log('\napp JS/CSS loaded before the first screen (gzip):');
