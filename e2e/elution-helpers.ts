@@ -49,7 +49,7 @@ export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/das
 }
 
 export async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-toggle').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.frame-header').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 

@@ -62,7 +62,7 @@ export async function openSeeded(page: Page, path: string, entries: Record<strin
 }
 
 export async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-toggle').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.frame-header').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 

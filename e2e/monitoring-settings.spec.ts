@@ -21,7 +21,7 @@ test('settings: choosing English switches every text at once, the menu included 
   await expect(screen.getByText('Choice of language')).toBeVisible();
   await expect(page.locator('ion-header.frame-header')).toContainText('Settings');
   expect(await readStorage(page, 'lang')).toBe('en');
-  await page.locator('ion-menu-toggle').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.frame-header').getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu').getByText('Tools', { exact: true })).toBeVisible();
   await expect(page.locator('ion-menu').getByText('Parameters', { exact: true })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -33,6 +33,18 @@ test('a stored language applies from the first screen', async ({ page }) => {
   await expect(header(page).getByText('Choose your generator')).toBeVisible();
 });
 
+test('a tap on the menu toggle before the side menu was added still opens it', async ({ page }) => {
+  // The menu is normally added when the browser is idle; here it never is.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await configured(page);
+  await openApp(page, '/dashboard');
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await header(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu').getByText('Outils')).toBeVisible();
+});
+
 test('the side menu opens through the toggle on a root screen and its entries navigate as root @tablet', async ({ page }) => {
   await configured(page);
   await openApp(page, '/dashboard');

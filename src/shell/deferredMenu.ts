@@ -1,0 +1,32 @@
+import { ref, type Ref } from 'vue';
+import { whenIdle } from './whenIdle';
+
+export interface DeferredMenu {
+  /** Whether the menu is in the page; it is added once the browser is idle, or on the first toggle. */
+  readonly mounted: Ref<boolean>;
+  /** Called when the mounted menu is ready to open. */
+  ready(): void;
+  /** Opens or closes the menu, waiting for it first if a tap came before it was added. */
+  toggle(): Promise<void>;
+}
+
+/** The side menu is not needed to show the first screen, but a tap on its toggle must never be lost. */
+export function createDeferredMenu(toggleMenu: () => Promise<unknown>, schedule: (task: () => void) => void = whenIdle): DeferredMenu {
+  const mounted = ref(false);
+  let markReady: () => void = () => undefined;
+  const isReady = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  schedule(() => {
+    mounted.value = true;
+  });
+  return {
+    mounted,
+    ready: () => markReady(),
+    async toggle() {
+      mounted.value = true;
+      await isReady;
+      await toggleMenu();
+    },
+  };
+}
