@@ -5,13 +5,15 @@ function setup() {
   const scheduled: (() => void)[] = [];
   const toggleMenu = vi.fn(async () => true);
   const menu = createDeferredMenu(toggleMenu, (task) => scheduled.push(task));
-  return { menu, toggleMenu, runIdle: () => scheduled.forEach((task) => task()) };
+  return { menu, toggleMenu, runIdle: () => scheduled.splice(0).forEach((task) => task()) };
 }
 
 describe('createDeferredMenu', () => {
-  it('adds the menu once the browser is idle, and toggles it at once when it is ready', async () => {
+  it('adds the menu once the browser is idle after the first screen, and toggles it at once when it is ready', async () => {
     const { menu, toggleMenu, runIdle } = setup();
+    runIdle();
     expect(menu.mounted.value).toBe(false);
+    menu.addWhenIdle();
     runIdle();
     expect(menu.mounted.value).toBe(true);
     menu.ready();

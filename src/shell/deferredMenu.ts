@@ -4,6 +4,8 @@ import { whenIdle } from './whenIdle';
 export interface DeferredMenu {
   /** Whether the menu is in the page; it is added once the browser is idle, or on the first toggle. */
   readonly mounted: Ref<boolean>;
+  /** Adds the menu once the browser is idle; call it when the first screen is mounted, not before. */
+  addWhenIdle(): void;
   /** Called when the mounted menu is ready to open. */
   ready(): void;
   /** Opens or closes the menu, waiting for it first if a tap came before it was added. */
@@ -17,11 +19,12 @@ export function createDeferredMenu(toggleMenu: () => Promise<unknown>, schedule:
   const isReady = new Promise<void>((resolve) => {
     markReady = resolve;
   });
-  schedule(() => {
-    mounted.value = true;
-  });
   return {
     mounted,
+    addWhenIdle: () =>
+      schedule(() => {
+        mounted.value = true;
+      }),
     ready: () => markReady(),
     async toggle() {
       mounted.value = true;
