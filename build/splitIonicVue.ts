@@ -133,12 +133,13 @@ function unusedImports(body: Node[], moved: Candidate[], remaining: string, code
   for (const stmt of body) {
     if (stmt.type !== 'ImportDeclaration') continue;
     const specs = stmt.specifiers as Node[];
-    const drop = specs.filter((s) => s.type === 'ImportSpecifier' && movedNeeds.has(name(s.local)!) && !mentions(remaining, name(s.local)!));
-    if (!drop.length) continue;
-    const keep = specs.filter((s) => !drop.includes(s));
+    // Only named imports are rewritten; a default or namespace import is left as it is.
+    if (specs.some((s) => s.type !== 'ImportSpecifier')) continue;
+    const unused = (s: Node) => movedNeeds.has(name(s.local)!) && !mentions(remaining, name(s.local)!);
+    const keep = specs.filter((s) => !unused(s));
+    if (keep.length === specs.length) continue;
     const source = code.slice((stmt.source as Node).start, (stmt.source as Node).end);
     const text = keep.length ? `import { ${keep.map((s) => code.slice(s.start, s.end)).join(', ')} } from ${source};` : '';
-    if (keep.some((s) => s.type !== 'ImportSpecifier')) continue;
     edits.push({ start: stmt.start, end: stmt.end, text });
   }
   return edits;
