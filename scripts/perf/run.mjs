@@ -1,6 +1,6 @@
 // Start-up report: the app's first screen against an empty Ionic Vue page built the default way
-// (the target), and against the same page behind Ionic's router bundled like the app (the floor
-// of any routed Ionic app, so what the app itself adds shows apart). Prints figures only.
+// (the target). Two more sites tell the gap apart: the same page bundled like the app, and behind
+// Ionic's router bundled like the app (the floor of any routed Ionic app). Prints figures only.
 // Options: --runs 7 --cpu 4 --app-route '#/welcome' --app-ready 'text=…' (or 'css=…')
 //          --app-fallback 'css=.footer-line' --ref-ready 'text=Reference page' --timeout 30000 --keep
 import { spawnSync } from 'node:child_process';
@@ -86,15 +86,17 @@ async function main() {
   const servers = [];
   let browser;
   try {
-    console.log(`building app, reference and routed reference in ${tmp} …`);
+    console.log(`building app and references in ${tmp} …`);
     buildWithAppConfig(join(tmp, 'app'));
     await buildReference(join(tmp, 'ref'));
+    buildWithAppConfig(join(tmp, 'bundled'), join(here, 'reference'));
     buildWithAppConfig(join(tmp, 'routed'), join(here, 'routed'));
 
     const app = { name: 'app', dir: 'app', route: opt['app-route'], ready: [opt['app-ready'], opt['app-fallback']] };
     const ref = { name: 'reference', dir: 'ref', route: '', ready: [opt['ref-ready']] };
+    const bundled = { name: 'bundled', dir: 'bundled', route: '', ready: [opt['ref-ready']] };
     const routed = { name: 'routed', dir: 'routed', route: '', ready: [opt['ref-ready']] };
-    const sites = [app, ref, routed];
+    const sites = [app, ref, bundled, routed];
     for (const site of sites) {
       site.server = await serveStatic(join(tmp, site.dir));
       servers.push(site.server);
@@ -128,16 +130,18 @@ async function main() {
 function report(results) {
   const m = {};
   for (const [name, rs] of Object.entries(results)) m[name] = { ms: median(rs.map((r) => r.ms)), gzip: median(rs.map((r) => r.gzip)) };
-  const row = (label, a, b) => console.log(`${label.padEnd(18)}${a.padStart(16)}${b.padStart(20)}`);
+  const row = (label, a, b) => console.log(`${label.padEnd(20)}${a.padStart(16)}${b.padStart(20)}`);
   const ratio = (a, b) => row(`${a} / ${b}`, (m[a].ms / m[b].ms).toFixed(2), (m[a].gzip / m[b].gzip).toFixed(2));
   console.log('');
   row('median', 'first screen', 'JS+CSS gzip');
   for (const name of Object.keys(m)) row(name, `${m[name].ms.toFixed(0)} ms`, `${m[name].gzip} B (${kb(m[name].gzip)} KB)`);
   ratio('app', 'reference');
   console.log('target: both ratios at most 1.00');
+  ratio('bundled', 'reference');
   ratio('routed', 'reference');
   ratio('app', 'routed');
-  console.log('(routed / reference: what Ionic\'s router costs by itself; app / routed: what the app adds to it)');
+  console.log('(bundled: the reference page bundled like the app; routed: the same behind Ionic\'s router;');
+  console.log(' routed / bundled is what the router costs, app / routed what the app adds to it)');
 
   // The chunks of the last app load that had arrived before its first screen.
   console.log('\napp JS/CSS loaded before the first screen (gzip):');
