@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-export const APP_PORT = 4173;
-export const STAND_IN_PORT = 4399;
+// Overridable so two checkouts can run their journeys side by side (the build's VITE_API_URL must follow).
+export const APP_PORT = Number(process.env.E2E_APP_PORT || 4173);
+export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT || 4399);
 
 const launchOptions = {
   executablePath: chromium,
