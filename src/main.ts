@@ -16,7 +16,7 @@ import { installGlobalErrorHandling } from './shell/globalErrors';
 import { installFirstRunRedirect } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
-import { createIonicNotifier, widgetIonicConfig } from './shell/widgets/ionicNotifier';
+import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 
 const late = createLateNavigator();

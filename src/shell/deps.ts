@@ -4,7 +4,7 @@ import type { I18n } from './i18n';
 import type { Navigator } from './navigator';
 import type { RootData } from './rootData';
 import type { Device } from './platform/device';
-import type { Notifier } from './widgets';
+import type { Notifier } from './overlays/notifier';
 
 /** What a screen controller may use. Built once by the composition root; fakes in ./testing. */
 export interface ScreenDeps {

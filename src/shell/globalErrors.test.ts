@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { StorageWriteError } from '../core';
 import { installGlobalErrorHandling } from './globalErrors';
-import { FakeNotifier } from './widgets/notifier.fake';
+import { FakeNotifier } from './overlays/notifier.fake';
 
 function mountFailing(error: Error) {
   const notifier = new FakeNotifier();

@@ -1,6 +1,6 @@
 import type { App } from 'vue';
 import { StorageWriteError } from '../core';
-import type { Notifier } from './widgets';
+import type { Notifier } from './overlays/notifier';
 
 /**
  * A refused storage write ends the action that made it; the user must know nothing was saved.

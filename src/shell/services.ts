@@ -5,7 +5,7 @@ import { createRootData } from './rootData';
 import { createDevice } from './platform/device';
 import type { ScreenDeps } from './deps';
 import type { Navigator } from './navigator';
-import type { Notifier } from './widgets';
+import type { Notifier } from './overlays/notifier';
 import french from '../translations/locale-fr.json';
 
 export interface Environment {

@@ -1,5 +1,5 @@
 import { ConnectionService, SyncService, type PopupPort } from '../../sync';
-import { openIonicPopup } from '../widgets/ionicPopup';
+import { openIonicPopup } from '../overlays/ionicPopup';
 import type { ServiceFactories } from '../services';
 import { createNetworkStatus } from './network';
 

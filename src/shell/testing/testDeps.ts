@@ -4,7 +4,7 @@ import { createI18n, type Lang, type TranslationTable } from '../i18n';
 import { createRootData } from '../rootData';
 import type { ScreenDeps } from '../deps';
 import type { Device } from '../platform/device';
-import { FakeNotifier } from '../widgets/notifier.fake';
+import { FakeNotifier } from '../overlays/notifier.fake';
 import { FakeNavigator } from './FakeNavigator';
 import fr from '../../translations/locale-fr.json';
 import en from '../../translations/locale-en.json';

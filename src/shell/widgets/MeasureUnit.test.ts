@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import type { ActivityValue, MeasurementUnit } from './activityDisplay';
+import type { ActivityValue, MeasurementUnit } from '../format/activityDisplay';
 import MeasureUnit from './MeasureUnit.vue';
 
 function unitSpan(wrapper: ReturnType<typeof mount>) {

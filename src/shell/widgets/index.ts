@@ -1,7 +1,7 @@
-export { formatActivity, measureUnitForm, type ActivityValue, type MeasurementUnit } from './activityDisplay';
-export { formatInstant, type InstantInput, type InstantPattern } from './datePatterns';
-export { formatNumber, formatPercent, type Decimals, type YieldValue } from './numberDisplay';
-export { comma2decimal, decimal2comma } from './realfloat';
+export { formatActivity, measureUnitForm, type ActivityValue, type MeasurementUnit } from '../format/activityDisplay';
+export { formatInstant, type InstantInput, type InstantPattern } from '../format/datePatterns';
+export { formatNumber, formatPercent, type Decimals, type YieldValue } from '../format/numberDisplay';
+export { comma2decimal, decimal2comma } from '../format/realfloat';
 export {
   nowForField,
   parseDateTimeField,
@@ -9,7 +9,7 @@ export {
   toDateTimeFieldValue,
   toTimeFieldValue,
   type FieldPrecision,
-} from './timeFields';
+} from '../format/timeFields';
 export type {
   ModalHandle,
   ModalProps,
@@ -18,11 +18,11 @@ export type {
   PopupHandle,
   PopupOptions,
   ToastKind,
-} from './notifier';
-export { createIonicNotifier, widgetIonicConfig } from './ionicNotifier';
-export { openIonicPopup, type PopupTexts } from './ionicPopup';
-export type { Translate } from './ionicToaster';
-export { TOAST_DURATION_MS } from './toastLook';
+} from '../overlays/notifier';
+export { createIonicNotifier, widgetIonicConfig } from '../overlays/ionicNotifier';
+export { openIonicPopup, type PopupTexts } from '../overlays/ionicPopup';
+export type { Translate } from '../overlays/ionicToaster';
+export { TOAST_DURATION_MS } from '../overlays/toastLook';
 export { default as MeasureUnit } from './MeasureUnit.vue';
 export { default as FillNowButton } from './FillNowButton.vue';
 export { default as ModalShell } from './ModalShell.vue';

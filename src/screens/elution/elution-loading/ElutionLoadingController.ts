@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { instantTime, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { formatInstant } from '../../../shell/widgets';
+import { formatInstant } from '../../../shell/format/datePatterns';
 import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
 import { runReportingFailure } from '../shared/runReportingFailure';
 import { goToElutionStart, hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';

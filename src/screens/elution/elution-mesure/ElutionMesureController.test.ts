@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74 } from '../../../core';
-import { toDateTimeFieldValue } from '../../../shell/widgets';
+import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { ElutionMesureController } from './ElutionMesureController';
 import { depsWith, elution, generator, MIN } from '../shared/testFixtures';
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal, nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/widgets';
+import { comma2decimal } from '../../../shell/format/realfloat';
+import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 export interface ElutionMesureState {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { isEmptyValue, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { formatInstant, formatPercent } from '../../../shell/widgets';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 export interface ElutionResultState {

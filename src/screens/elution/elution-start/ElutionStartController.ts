@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { LATEST_ELUTION, instantTime } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { nowForField, parseTimeField, toTimeFieldValue, type PopupHandle } from '../../../shell/widgets';
+import { nowForField, parseTimeField, toTimeFieldValue } from '../../../shell/format/timeFields';
+import type { PopupHandle } from '../../../shell/overlays/notifier';
 
 /** An elution that began less than this long ago is still running. */
 export const ELUTION_RUNNING_MS = 180_000;

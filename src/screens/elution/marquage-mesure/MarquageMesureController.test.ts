@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PERIOD_GA_68_PER_MINUT, type ElutionRecord } from '../../../core';
-import { toDateTimeFieldValue } from '../../../shell/widgets';
+import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { MarquageMesureController } from './MarquageMesureController';
 import { depsWith, elution, generator, MIN } from '../shared/testFixtures';
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal, nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/widgets';
+import { comma2decimal } from '../../../shell/format/realfloat';
+import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 /** The four inputs, as the fields hold them; none of them is stored. */

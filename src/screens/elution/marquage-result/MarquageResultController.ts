@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { formatPercent } from '../../../shell/widgets';
+import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 export class MarquageResultController implements ScreenController {

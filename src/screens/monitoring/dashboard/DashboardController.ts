@@ -3,8 +3,8 @@ import { elutedActivity, type ElutionRecord, type GeneratorRecord, type Measurem
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
-import { formatInstant } from '../../../shell/widgets/datePatterns';
-import { formatNumber } from '../../../shell/widgets/numberDisplay';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { formatNumber } from '../../../shell/format/numberDisplay';
 import { yieldPercentText } from '../shared/elutionDisplay';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';

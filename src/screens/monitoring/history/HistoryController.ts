@@ -2,7 +2,7 @@ import { computed, markRaw, reactive, type Component, type ComputedRef } from 'v
 import { GeneratorNotFoundError, type ElutionRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
-import type { ModalHandle } from '../../../shell/widgets/notifier';
+import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { newestFirst } from '../shared/startOrder';
 import { firstRows, type HistoryRow } from './historyRows';

@@ -1,5 +1,5 @@
 import { elutedActivity, isCleaningElution, isEmptyValue, type ElutionRecord } from '../../../core';
-import { formatInstant } from '../../../shell/widgets/datePatterns';
+import { formatInstant } from '../../../shell/format/datePatterns';
 import { labellingYieldsText, yieldPercentText } from '../shared/elutionDisplay';
 
 /** What one history row shows, worked out once per shown row. */

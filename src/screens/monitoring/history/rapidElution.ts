@@ -1,6 +1,6 @@
 import type { DataService, ElutionRecord } from '../../../core';
-import { comma2decimal } from '../../../shell/widgets/realfloat';
-import { parseDateTimeField } from '../../../shell/widgets/timeFields';
+import { comma2decimal } from '../../../shell/format/realfloat';
+import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 /** The rapid elution form as typed: date-and-time field texts and comma-decimal texts, in mCi. */
 export interface RapidElutionForm {

@@ -3,7 +3,7 @@ import type { UserRecord } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import { isLang, type Lang } from '../../../shell/i18n';
 import type { ScreenController } from '../../../shell/useScreenController';
-import type { ModalHandle } from '../../../shell/widgets/notifier';
+import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { isEmailAddress, normaliseEmail } from '../../setup/user/emailAddress';
 
 /** Before the current language is read again, in case a switch was still under way at entry. */

@@ -1,6 +1,6 @@
 // The widget modules themselves, not their index: the index brings the Vue components, which
 // the benchmarks (run outside the bundler) cannot load.
-import { formatPercent, type YieldValue } from '../../../shell/widgets/numberDisplay';
+import { formatPercent, type YieldValue } from '../../../shell/format/numberDisplay';
 
 /** Whole percentage of a yield, without "%"; a yield that is missing or not a number shows 0. */
 export function yieldPercentText(yieldValue: YieldValue): string {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal } from '../../../shell/widgets/realfloat';
-import { parseDateTimeField } from '../../../shell/widgets/timeFields';
+import { comma2decimal } from '../../../shell/format/realfloat';
+import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 /** Results at or below this are not shown. */
 export const RESULT_SHOWN_ABOVE = -1;

@@ -1,5 +1,5 @@
 import { toInstant, type GeneratorRecord } from '../../../core';
-import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/widgets';
+import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 
 /** One generator of the configuration form, as its fields hold it. */
 export interface GeneratorEntry {

@@ -1,5 +1,5 @@
 import type { toastController } from '@ionic/vue';
-import { textOfMarkup } from './markupText';
+import { textOfMarkup } from '../format/markupText';
 import { overlayControllers } from './overlayControllers';
 import type { ToastKind } from './notifier';
 import { TOAST_DURATION_MS, toastLook } from './toastLook';

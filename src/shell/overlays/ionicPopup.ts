@@ -1,5 +1,5 @@
 import { IonicSafeString } from '@ionic/vue';
-import { textOfMarkup } from './markupText';
+import { textOfMarkup } from '../format/markupText';
 import type { PopupHandle } from './notifier';
 import { overlayControllers } from './overlayControllers';
 import { createOverlayTracker, present, type OverlayTracker } from './overlays';
