@@ -27,6 +27,7 @@ export function createCore({ storage, now, random, config }: CoreOptions): Core 
   return { store, config: appConfig, dataService };
 }
 
+export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, keyPrefix, type AppConfig } from './config';
 export * from './constants';
 export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant } from './DataService';

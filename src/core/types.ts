@@ -61,4 +61,8 @@ export type StoreKey =
   | 'conf'
   | 'elutions'
   | 'mainGen'
-  | 'lastSyncDate';
+  | 'lastSyncDate'
+  // Added by the application beyond the original eight; never uploaded.
+  | 'appSettings'
+  | 'quality'
+  | 'changeLog';
