@@ -5,6 +5,7 @@ import globals from 'globals';
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const ui = ['vue', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', 'vue-router'];
+const layer = (folder) => [`**/${folder}`, `**/${folder}/**`];
 const nativePlugins = { group: ['@capacitor/*'], message: 'Native plugins live in src/shell/platform/ only.' };
 
 export default tseslint.config(
@@ -29,19 +30,25 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  // Dependency direction: screens → shell → sync → core.
+  // Dependency direction: screens → shell → sync → core. Patterns match any depth of '../' and
+  // the folder's index as well as its files.
   {
     files: ['src/core/**'],
-    rules: restrict([{ group: [...ui, '../sync/*', '../shell/*', '../screens/*', '@/sync/*', '@/shell/*', '@/screens/*'], message: 'core is framework-free.' }, nativePlugins]),
+    rules: restrict([{ group: [...ui, ...layer('sync'), ...layer('shell'), ...layer('screens')], message: 'core is framework-free.' }, nativePlugins]),
   },
   {
     files: ['src/sync/**'],
-    rules: restrict([{ group: [...ui, '../shell/*', '../screens/*', '@/shell/*', '@/screens/*'], message: 'sync depends on core only.' }, nativePlugins]),
+    rules: restrict([{ group: [...ui, ...layer('shell'), ...layer('screens')], message: 'sync depends on core only.' }, nativePlugins]),
   },
   {
     files: ['src/shell/**'],
     ignores: ['src/shell/platform/**'],
-    rules: restrict([{ group: ['../screens/*', '../../screens/*', '@/screens/*'], message: 'shell must not depend on screens.' }, nativePlugins]),
+    rules: restrict([{ group: layer('screens'), message: 'shell must not depend on screens.' }, nativePlugins]),
+  },
+  // The one place native plugins may be imported; it is still shell, so no screens.
+  {
+    files: ['src/shell/platform/**'],
+    rules: restrict([{ group: layer('screens'), message: 'shell must not depend on screens.' }]),
   },
   {
     files: ['src/screens/**'],
