@@ -1,4 +1,3 @@
-import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicVueSplit } from './build/ionicVueSplitPlugin.ts';
@@ -10,9 +9,6 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 export default defineConfig({
   base: './',
   plugins: [vue(), ionicVueSplit()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

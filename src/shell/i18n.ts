@@ -1,6 +1,7 @@
 import { reactive, readonly } from 'vue';
+import type { Lang } from '../core';
 
-export type Lang = 'fr' | 'en';
+export type { Lang };
 export interface TranslationTable {
   [member: string]: string | TranslationTable;
 }

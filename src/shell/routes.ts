@@ -19,7 +19,6 @@ export type RouteName =
   | 'app.elution-marquage.marquage-mesure'
   | 'app.elution-marquage.marquage-result';
 
-export type ScreenRouteName = RouteName;
 export type RouteParams = { welcome?: string | number } | { elId: string };
 
 export interface RouteMeta {

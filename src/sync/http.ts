@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../core';
+
 export type JsonObject = Record<string, unknown>;
 
 export const REQUEST_TIME_LIMIT_MS = 20_000;
@@ -15,10 +17,6 @@ export class HttpRequestError extends Error {
     this.failure = failure;
     this.status = status;
   }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -56,7 +54,7 @@ export async function postJson(url: string, body: unknown, timeoutMs = REQUEST_T
     } catch {
       throw new HttpRequestError('body', 'answer is not JSON');
     }
-    if (!isJsonObject(reply)) throw new HttpRequestError('body', 'answer is not a JSON object');
+    if (!isPlainRecord(reply)) throw new HttpRequestError('body', 'answer is not a JSON object');
     return reply;
   } finally {
     clearTimeout(timer);

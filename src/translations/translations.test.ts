@@ -10,8 +10,8 @@ import {
   MISSING_FROM_ENGLISH,
   STORAGE_ERROR_KEYS,
 } from './keys';
+import type { Lang } from '../core';
 
-type Lang = 'fr' | 'en';
 interface Leaf {
   key: string;
   value: unknown;

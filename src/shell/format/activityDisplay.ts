@@ -1,6 +1,7 @@
+import type { MeasurementUnit } from '../../core';
 import { formatNumber } from './numberDisplay';
 
-export type MeasurementUnit = 'mCi' | 'MBq';
+export type { MeasurementUnit };
 export type ActivityValue = number | string | null | undefined;
 
 const MBQ_PER_MCI = 37;
