@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { openApp, seedStorage, shownPage } from './helpers';
+import { openApp, readStorage, seedStorage, shownPage } from './helpers';
 
 export const GEN_ID = 'g1';
 export const MIN = 60_000;
@@ -84,6 +84,5 @@ export async function expectUsable(page: Page): Promise<void> {
 }
 
 export async function storedElutions(page: Page): Promise<Record<string, unknown>[]> {
-  const text = await page.evaluate(() => localStorage.getItem('tarvendo_1.0.0_elutions'));
-  return JSON.parse(text ?? '[]') as Record<string, unknown>[];
+  return ((await readStorage(page, 'elutions')) ?? []) as Record<string, unknown>[];
 }

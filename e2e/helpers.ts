@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { KEY_PREFIX } from '../src/core/config';
+import { storedEntries } from '../src/core/store';
 
 /** Opens the app with Ionic's animations off, so journeys do not wait on transitions. */
 export async function openApp(page: Page, path = ''): Promise<void> {
@@ -13,19 +15,13 @@ export function shownPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-export const KEY_PREFIX = 'tarvendo_1.0.0_';
-
 /**
  * Puts records into localStorage before the app starts, in the stored layout:
- * objects and arrays as JSON, single values wrapped as {"$$value": v}, instants as ISO text.
+ * the texts the store itself writes (objects and lists as JSON, single values wrapped).
  * Keys are given by bare name ("generators", "mainGen", …).
  */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(entries)) {
-    const form = value !== null && typeof value === 'object' ? value : { $$value: value };
-    stored[KEY_PREFIX + key] = JSON.stringify(form);
-  }
+  const stored = storedEntries(entries);
   await page.addInitScript((items: Record<string, string>) => {
     // Only on the first load: a restart of the app must find what the app itself stored.
     if (sessionStorage.getItem('seeded')) return;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { STAND_IN_PORT } from '../playwright.config';
-import { openApp, seedStorage, shownPage } from './helpers';
+import { openApp, readStorage, seedStorage, shownPage } from './helpers';
 
 export const MIN = 60_000;
 export const HOUR = 60 * MIN;
@@ -67,8 +67,7 @@ export async function openSideMenuEntry(page: Page, entry: string): Promise<void
 }
 
 export async function storedElutions(page: Page): Promise<Record<string, unknown>[]> {
-  const text = await page.evaluate(() => localStorage.getItem('tarvendo_1.0.0_elutions'));
-  return JSON.parse(text ?? '[]') as Record<string, unknown>[];
+  return ((await readStorage(page, 'elutions')) ?? []) as Record<string, unknown>[];
 }
 
 interface LoggedRequest {

@@ -25,3 +25,6 @@ export function createConfig(overrides: Partial<AppConfig> = {}): AppConfig {
 export function keyPrefix(config: Pick<AppConfig, 'appCode' | 'appVersion'>): string {
   return `${config.appCode}_${config.appVersion}_`;
 }
+
+/** The prefix every build writes under (the code and version are fixed). */
+export const KEY_PREFIX = keyPrefix(createConfig());

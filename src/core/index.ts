@@ -28,7 +28,7 @@ export function createCore({ storage, now, random, config }: CoreOptions): Core 
 }
 
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
-export { createConfig, keyPrefix, type AppConfig } from './config';
+export { createConfig, KEY_PREFIX, keyPrefix, type AppConfig } from './config';
 export * from './constants';
 export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant } from './DataService';
 export { readDecimal } from './decimal';
@@ -47,5 +47,5 @@ export {
 } from './instants';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
-export { createStore, type Store } from './store';
+export { createStore, encodeStored, storedEntries, type Store } from './store';
 export type * from './types';

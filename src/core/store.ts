@@ -1,3 +1,4 @@
+import { KEY_PREFIX } from './config';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { StorageWriteError } from './errors';
 import type { StorageLike, StoreKey } from './types';
@@ -12,7 +13,8 @@ export interface Store {
   set(key: StoreKey, value: unknown): void;
 }
 
-function encode(value: unknown): string {
+/** The text the store writes for a value. */
+export function encodeStored(value: unknown): string {
   // Objects (records, lists, instants) as JSON: Dates become ISO text through toJSON, and
   // invalid Dates and non-finite numbers become null. Scalars are wrapped.
   return typeof value === 'object' ? JSON.stringify(value) : JSON.stringify({ [WRAPPED]: value });
@@ -51,8 +53,13 @@ export function createStore(storage: StorageLike, prefix: string): Store {
         write(fullKey, () => storage.removeItem(fullKey));
         return;
       }
-      const text = encode(value);
+      const text = encodeStored(value);
       write(fullKey, () => storage.setItem(fullKey, text));
     },
   };
+}
+
+/** Values by bare key, as full keys and the texts the store would have written (for seeding a store). */
+export function storedEntries(entries: Record<string, unknown>, prefix = KEY_PREFIX): Record<string, string> {
+  return Object.fromEntries(Object.entries(entries).map(([key, value]) => [prefix + key, encodeStored(value)]));
 }

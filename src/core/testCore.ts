@@ -1,7 +1,6 @@
+import { KEY_PREFIX } from './config';
 import { createCore, type Core } from './index';
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage';
-
-export const PREFIX = 'tarvendo_1.0.0_';
 
 export interface TestCore extends Core {
   storage: MemoryStorage;
@@ -24,7 +23,7 @@ export function makeTestCore(
   options: { now?: Date; random?: () => number; raw?: Record<string, string> } = {},
 ): TestCore {
   const seeded = Object.fromEntries(
-    Object.entries(options.raw ?? {}).map(([key, text]) => [PREFIX + key, text]),
+    Object.entries(options.raw ?? {}).map(([key, text]) => [KEY_PREFIX + key, text]),
   );
   const storage = createMemoryStorage(seeded);
   let clock = options.now ?? new Date(2024, 0, 20, 12, 0, 0);
@@ -39,6 +38,6 @@ export function makeTestCore(
     setNow(instant) {
       clock = instant;
     },
-    raw: (key) => storage.entries.get(PREFIX + key),
+    raw: (key) => storage.entries.get(KEY_PREFIX + key),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCore, createMemoryStorage, type GeneratorRecord } from '../core';
+import { createCore, createMemoryStorage, KEY_PREFIX, type GeneratorRecord } from '../core';
 import { RootController } from './RootController';
 import { createRootData } from './rootData';
 
@@ -9,7 +9,7 @@ const gen = (id: string, name: string): GeneratorRecord => ({
 
 function build(entries: Record<string, string> = {}) {
   const storage = createMemoryStorage();
-  for (const [k, v] of Object.entries(entries)) storage.setItem(`tarvendo_1.0.0_${k}`, v);
+  for (const [k, v] of Object.entries(entries)) storage.setItem(`${KEY_PREFIX}${k}`, v);
   const { dataService } = createCore({ storage });
   const device = { restarts: 0, isNative: () => false, exitApp() {}, restart() { device.restarts += 1; }, openMail() {}, openNetworkSettings: () => false };
   const rootData = createRootData();

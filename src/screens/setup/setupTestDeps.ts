@@ -1,12 +1,11 @@
 import { vi } from 'vitest';
-import { createMemoryStorage, type GeneratorRecord, type MemoryStorage } from '../../core';
+import { createMemoryStorage, storedEntries, type GeneratorRecord, type MemoryStorage } from '../../core';
 import { createTestDeps, type TestDeps } from '../../shell/testing/testDeps';
 import type { Lang } from '../../shell/i18n';
 import { ConnectionService, SyncService } from '../../sync';
 import { FakeNetwork, FakePopups, settle } from '../../sync/testDoubles';
 
 export const API_URL = 'http://127.0.0.1:4399/';
-export const PREFIX = 'tarvendo_1.0.0_';
 
 /** One request the web service has received and not answered yet. */
 export interface PendingRequest {
@@ -30,7 +29,7 @@ export interface SetupTestDeps extends TestDeps {
 export async function createSetupDeps(
   options: { online?: boolean; now?: Date; lang?: Lang; stored?: Record<string, unknown> } = {},
 ): Promise<SetupTestDeps> {
-  const storage = createMemoryStorage(storedForm(options.stored ?? {}));
+  const storage = createMemoryStorage(storedEntries(options.stored ?? {}));
   const network = new FakeNetwork({ online: options.online ?? true });
   const popups = new FakePopups();
   const requests: PendingRequest[] = [];
@@ -54,15 +53,6 @@ export async function createSetupDeps(
   const sync = new SyncService({ dataService: base.dataService, connection, config: base.config });
   await settle();
   return { ...base, storage, network, popups, requests, syncService: () => sync };
-}
-
-/** The stored layout: objects and lists as JSON, other values wrapped under "$$value". */
-function storedForm(entries: Record<string, unknown>): Record<string, string> {
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(entries)) {
-    stored[PREFIX + key] = JSON.stringify(typeof value === 'object' && value !== null ? value : { $$value: value });
-  }
-  return stored;
 }
 
 export function storedSnapshot(storage: MemoryStorage): Record<string, string> {

@@ -1,4 +1,4 @@
-import { createConfig, createMemoryStorage, keyPrefix, type AppConfig, type ElutionRecord, type GeneratorRecord, type MemoryStorage, type UserRecord } from '../../core';
+import { createMemoryStorage, KEY_PREFIX, storedEntries, type AppConfig, type ElutionRecord, type GeneratorRecord, type MeasurementUnit, type MemoryStorage, type UserRecord } from '../../core';
 import type { Lang } from '../i18n';
 import { createTestDeps, type TestDeps } from './testDeps';
 
@@ -7,7 +7,7 @@ export interface StoredRecords {
   generators?: GeneratorRecord[];
   elutions?: ElutionRecord[];
   mainGen?: string;
-  unit?: 'mCi' | 'MBq';
+  unit?: MeasurementUnit;
   user?: UserRecord;
 }
 
@@ -18,23 +18,17 @@ export interface SeededTestDeps extends TestDeps {
   storedElution(id: string): ElutionRecord | undefined;
 }
 
-const prefix = keyPrefix(createConfig());
-
 export function seededStorage(records: StoredRecords): MemoryStorage {
-  const raw: Record<string, string> = {};
-  if (records.generators) raw[`${prefix}generators`] = JSON.stringify(records.generators);
-  if (records.elutions) raw[`${prefix}elutions`] = JSON.stringify(records.elutions);
-  if (records.mainGen) raw[`${prefix}mainGen`] = JSON.stringify({ $$value: records.mainGen });
-  if (records.unit) raw[`${prefix}measurementUnit`] = JSON.stringify({ $$value: records.unit });
-  if (records.user) raw[`${prefix}user`] = JSON.stringify(records.user);
-  return createMemoryStorage(raw);
+  const { generators, elutions, mainGen, unit: measurementUnit, user } = records;
+  const given = Object.entries({ generators, elutions, mainGen, measurementUnit, user }).filter(([, value]) => value);
+  return createMemoryStorage(storedEntries(Object.fromEntries(given)));
 }
 
 /** Test dependencies over a store holding the given records. */
 export function createSeededDeps(options: StoredRecords & { now: Date; lang?: Lang; config?: Partial<AppConfig> }): SeededTestDeps {
   const storage = seededStorage(options);
   const deps = createTestDeps({ now: options.now, storage, lang: options.lang, config: options.config });
-  const storedElutions = (): ElutionRecord[] => JSON.parse(storage.getItem(`${prefix}elutions`) ?? '[]') as ElutionRecord[];
+  const storedElutions = (): ElutionRecord[] => JSON.parse(storage.getItem(`${KEY_PREFIX}elutions`) ?? '[]') as ElutionRecord[];
   return {
     ...deps,
     storage,
