@@ -64,7 +64,7 @@ export class FakePopups implements PopupPort {
   }
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run; microtasks only, so it also works under fake timers. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

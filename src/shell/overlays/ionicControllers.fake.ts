@@ -101,8 +101,3 @@ export const ionicFakes = {
 export function resetIonicFakes(): void {
   Object.values(ionicFakes).forEach((controller) => controller.reset());
 }
-
-/** Lets pending promise chains run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

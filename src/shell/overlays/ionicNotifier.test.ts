@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { FakeIonicSafeString, ionicFakes, resetIonicFakes, settle } from './ionicControllers.fake';
+import { settle } from '../../sync/testDoubles';
+import { FakeIonicSafeString, ionicFakes, resetIonicFakes } from './ionicControllers.fake';
 import { createIonicNotifier } from './ionicNotifier';
 import { openIonicPopup } from './ionicPopup';
 import type { PopupOptions } from './notifier';

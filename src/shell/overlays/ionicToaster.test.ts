@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ionicFakes, resetIonicFakes, settle } from './ionicControllers.fake';
+import { settle } from '../../sync/testDoubles';
+import { ionicFakes, resetIonicFakes } from './ionicControllers.fake';
 import { createIonicToaster } from './ionicToaster';
 import type { ToastKind } from './notifier';
 import { TOAST_DURATION_MS, toastLook } from './toastLook';

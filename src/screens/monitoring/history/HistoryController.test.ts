@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, StorageWriteError, type ElutionRecord } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
+import { settle } from '../../../sync/testDoubles';
 import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testFixtures';
 import { HistoryController, PAGE_SIZE, type HistoryModals } from './HistoryController';
 import type { SizeClassQuery } from './sizeClass';
@@ -39,7 +40,6 @@ function open(options: Partial<Parameters<typeof depsWith>[0]> & { wide?: boolea
 }
 
 const numbering = (ctl: HistoryController) => ctl.visibleRows.map((row) => [row.key, row.rowNumber]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HistoryController list', () => {
   it('lists the main generator records newest first, the newest carrying the highest number', () => {
