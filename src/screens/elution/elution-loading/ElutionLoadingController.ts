@@ -7,6 +7,9 @@ import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
 import { runReportingFailure } from '../shared/runReportingFailure';
 import { goToElutionStart, hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
+
 export const ELUTION_DURATION_MS = 180_000;
 export const TICK_MS = 1000;
 export const COUNTDOWN_TICKS = 180;
@@ -38,7 +41,7 @@ export class ElutionLoadingController implements ScreenController {
   private leaving = false;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     private readonly params: RouteParamValues,
   ) {
     this.state = reactive({

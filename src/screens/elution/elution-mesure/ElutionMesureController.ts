@@ -5,6 +5,9 @@ import { comma2decimal } from '../../../shell/format/realfloat';
 import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
+
 export interface ElutionMesureState {
   /** The measurement field's text, "yyyy-MM-ddTHH:mm:ss". */
   heureMesureElution: string;
@@ -20,7 +23,7 @@ export class ElutionMesureController implements ScreenController {
   private leaving = false;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.record = loadStepRecord(deps, params.elId);

@@ -6,6 +6,9 @@ import { formatInstant } from '../../../shell/format/datePatterns';
 import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n'>;
+
 export interface ElutionResultState {
   currentEl: StepRecord | undefined;
   /** The record holds a measured activity: the measured variant is shown. */
@@ -18,7 +21,7 @@ export class ElutionResultController implements ScreenController {
   readonly unit: MeasurementUnit;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.unit = deps.dataService.getMeasurementUnit();

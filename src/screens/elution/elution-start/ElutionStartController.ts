@@ -5,6 +5,9 @@ import type { RouteParamValues, ScreenController } from '../../../shell/useScree
 import { nowForField, parseTimeField, toTimeFieldValue } from '../../../shell/format/timeFields';
 import type { PopupHandle } from '../../../shell/overlays/notifier';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'now'>;
+
 /** An elution that began less than this long ago is still running. */
 export const ELUTION_RUNNING_MS = 180_000;
 /** Past this span since the generator's newest elution a cleaning elution is asked for first. */
@@ -28,7 +31,7 @@ export class ElutionStartController implements ScreenController {
   private started = false;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     _params: RouteParamValues = {},
   ) {
     const mainGen = deps.dataService.getMainGenerator();

@@ -5,6 +5,9 @@ import { comma2decimal } from '../../../shell/format/realfloat';
 import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
+
 /** The four inputs, as the fields hold them; none of them is stored. */
 export interface MarquageMesureState {
   heureMarquage: string;
@@ -34,7 +37,7 @@ export class MarquageMesureController implements ScreenController {
   private leaving = false;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.record = loadStepRecord(deps, params.elId);

@@ -4,11 +4,14 @@ import type { RouteParamValues, ScreenController } from '../../../shell/useScree
 import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator'>;
+
 export class MarquageResultController implements ScreenController {
   readonly state: { currentEl: StepRecord | undefined } = reactive({ currentEl: undefined });
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.state.currentEl = loadStepRecord(deps, params.elId);

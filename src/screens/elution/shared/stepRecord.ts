@@ -15,7 +15,7 @@ export type StepRecord = ElutionRecord & { id: string };
  * or compute, so the user is sent back to the elution start, as a new history. A record without
  * an identifier could only be saved as a new one, so it counts as none.
  */
-export function loadStepRecord(deps: ScreenDeps, elId: string | undefined): StepRecord | undefined {
+export function loadStepRecord(deps: Pick<ScreenDeps, 'dataService' | 'navigator'>, elId: string | undefined): StepRecord | undefined {
   const record = deps.dataService.getElutionById(elId);
   if (record && typeof record.id === 'string' && record.id !== '') return record as StepRecord;
   goToElutionStart(deps.navigator);
@@ -23,6 +23,6 @@ export function loadStepRecord(deps: ScreenDeps, elId: string | undefined): Step
 }
 
 /** Whether the record's generator is still stored: every estimate and yield needs it. */
-export function hasGenerator(deps: ScreenDeps, record: Pick<ElutionRecord, 'genId'>): boolean {
+export function hasGenerator(deps: Pick<ScreenDeps, 'dataService'>, record: Pick<ElutionRecord, 'genId'>): boolean {
   return deps.dataService.getGeneratorById(record.genId) !== undefined;
 }

@@ -9,6 +9,9 @@ import { yieldPercentText } from '../shared/elutionDisplay';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now'>;
+
 export const REFRESH_MS = 2000;
 
 /** The hour marks under the regrowth bar: fixed texts, they do not follow the bar. */
@@ -38,7 +41,7 @@ export class DashboardController implements ScreenController {
   readonly unit: MeasurementUnit;
   private refresh: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly deps: ScreenDeps) {
+  constructor(private readonly deps: Deps) {
     this.state = reactive({
       mainGenId: undefined,
       generatorData: undefined,

@@ -9,6 +9,9 @@ import { firstRows, type HistoryRow } from './historyRows';
 import { buildRapidElution, emptyRapidElutionForm, rapidElutionIsValid, type RapidElutionForm } from './rapidElution';
 import type { SizeClassQuery } from './sizeClass';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'notifier'>;
+
 /** Rows added each time the user reaches the end of the list. */
 export const PAGE_SIZE = 50;
 
@@ -47,7 +50,7 @@ export class HistoryController implements ScreenController {
   private rapidStored = false;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     sizeClass: SizeClassQuery,
     private readonly modals: HistoryModals,
   ) {

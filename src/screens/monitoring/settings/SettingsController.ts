@@ -6,6 +6,9 @@ import type { ScreenController } from '../../../shell/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { isEmailAddress, normaliseEmail } from '../../setup/user/emailAddress';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'i18n'>;
+
 /** Before the current language is read again, in case a switch was still under way at entry. */
 export const LANG_REREAD_MS = 100;
 
@@ -34,7 +37,7 @@ export class SettingsController implements ScreenController {
   private constantsModal: Promise<ModalHandle> | undefined;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    private readonly deps: Deps,
     private readonly modals: { constants: Component },
   ) {
     this.stored = deps.dataService.getUser() ?? {};

@@ -5,6 +5,9 @@ import type { ScreenController } from '../../../shell/useScreenController';
 import { comma2decimal } from '../../../shell/format/realfloat';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'config' | 'navigator' | 'device'>;
+
 /** Results at or below this are not shown. */
 export const RESULT_SHOWN_ABOVE = -1;
 
@@ -23,7 +26,7 @@ export class ToolController implements ScreenController {
   readonly state: ToolState = reactive({ initialActi: '', initialDate: '', wantedDate: '', result: Number.NaN });
   readonly unit: MeasurementUnit;
 
-  constructor(private readonly deps: ScreenDeps) {
+  constructor(private readonly deps: Deps) {
     this.unit = deps.dataService.getMeasurementUnit();
   }
 

@@ -13,6 +13,9 @@ import {
 } from './generatorForm';
 import { requestServiceYields } from './serviceYields';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'connectionService' | 'syncService' | 'navigator' | 'notifier' | 'rootData' | 'now'>;
+
 export const MEASUREMENT_UNITS: readonly MeasurementUnit[] = ['mCi', 'MBq'];
 
 export interface ConfigurationState {
@@ -24,10 +27,10 @@ export interface ConfigurationState {
 export class ConfigurationController implements ScreenController {
   readonly state: ConfigurationState;
   readonly firstRun: boolean;
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
   private nextKey = 0;
 
-  constructor(deps: ScreenDeps, params: RouteParamValues) {
+  constructor(deps: Deps, params: RouteParamValues) {
     this.deps = deps;
     this.firstRun = welcomeIsGiven(params.welcome);
     if (this.firstRun) deps.connectionService().showConnectionPopup();

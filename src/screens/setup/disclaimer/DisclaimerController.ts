@@ -4,6 +4,9 @@ import type { ScreenDeps } from '../../../shell/deps';
 import { welcomeIsGiven } from '../../../shell/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'navigator' | 'i18n' | 'rootData'>;
+
 /**
  * The terms of use: accepted in the first-run flow, only read from the settings. The acceptance
  * is stored nowhere; every pass through the flow needs a fresh tick.
@@ -12,9 +15,9 @@ export class DisclaimerController implements ScreenController {
   readonly state = reactive({ accepted: false });
   /** The acceptance line shows only in the first-run flow. */
   readonly firstRun: boolean;
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
 
-  constructor(deps: ScreenDeps, params: RouteParamValues) {
+  constructor(deps: Deps, params: RouteParamValues) {
     this.deps = deps;
     this.firstRun = welcomeIsGiven(params.welcome);
     deps.rootData.showMenu = !this.firstRun;

@@ -4,6 +4,9 @@ import { welcomeIsGiven } from '../../../shell/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { TruthyMemo } from './truthyMemo';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'rootData'>;
+
 /** What one generator card shows; texts typed by the user are shown as text. */
 export interface GeneratorCard {
   readonly id: string;
@@ -28,11 +31,11 @@ export class GeneratorsController implements ScreenController {
   readonly generators: readonly GeneratorRecord[];
   /** Read once, when the screen is built, as every activity display does. */
   readonly unit: MeasurementUnit;
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
   private readonly ge68Memo = new TruthyMemo<number>();
   private readonly residualMemo = new TruthyMemo<number | null>();
 
-  constructor(deps: ScreenDeps, params: RouteParamValues) {
+  constructor(deps: Deps, params: RouteParamValues) {
     this.deps = deps;
     this.generators = deps.dataService.getGenerators();
     deps.rootData.showMenu = !welcomeIsGiven(params.welcome);

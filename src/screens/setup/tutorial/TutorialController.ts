@@ -3,6 +3,9 @@ import type { ScreenDeps } from '../../../shell/deps';
 import { welcomeIsOne } from '../../../shell/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n' | 'rootData'>;
+
 /** The part of the slide pager the controls drive. */
 export interface Pager {
   slideNext(): void;
@@ -27,10 +30,10 @@ export class TutorialController implements ScreenController {
   /** The language current on entry decides the variant: English only for "en". */
   readonly slidesLang: 'fr' | 'en';
   readonly slides: readonly TutorialSlide[];
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
   private pager: Pager | undefined;
 
-  constructor(deps: ScreenDeps, params: RouteParamValues) {
+  constructor(deps: Deps, params: RouteParamValues) {
     this.deps = deps;
     this.mode = tutorialMode(params.welcome);
     deps.rootData.showMenu = this.mode !== 'firstRun';

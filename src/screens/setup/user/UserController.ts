@@ -5,6 +5,9 @@ import { welcomeIsGiven } from '../../../shell/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { isEmailAddress, normaliseEmail } from './emailAddress';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'rootData'>;
+
 export interface UserForm {
   name: string;
   email: string;
@@ -19,10 +22,10 @@ function textOf(value: unknown): string {
 export class UserController implements ScreenController {
   readonly state: UserForm;
   readonly firstRun: boolean;
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
   private readonly stored: UserRecord;
 
-  constructor(deps: ScreenDeps, params: RouteParamValues) {
+  constructor(deps: Deps, params: RouteParamValues) {
     this.deps = deps;
     this.firstRun = welcomeIsGiven(params.welcome);
     deps.rootData.showMenu = !this.firstRun;

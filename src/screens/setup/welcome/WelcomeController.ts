@@ -2,11 +2,14 @@ import type { ScreenDeps } from '../../../shell/deps';
 import type { Lang } from '../../../shell/i18n';
 import type { ScreenController } from '../../../shell/useScreenController';
 
+/** The services this screen uses. */
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n' | 'rootData'>;
+
 /** The first screen of the first run: the user picks the language. */
 export class WelcomeController implements ScreenController {
-  private readonly deps: ScreenDeps;
+  private readonly deps: Deps;
 
-  constructor(deps: ScreenDeps) {
+  constructor(deps: Deps) {
     this.deps = deps;
     deps.rootData.showMenu = false;
   }
