@@ -1,15 +1,17 @@
 import { reactive, readonly } from 'vue';
 import type { Lang } from '../core';
+import type { TranslationKey } from '../translations/translationKey';
 
-export type { Lang };
+export type { Lang, TranslationKey };
 export interface TranslationTable {
   [member: string]: string | TranslationTable;
 }
 export type TableLoader = (lang: Lang) => Promise<TranslationTable>;
 
-export interface I18n {
+/** `Key` is the application's keys; a table of other texts (as in tests) takes any text as key. */
+export interface I18n<Key extends string = TranslationKey> {
   /** The text of a key in the current language: an empty text stays empty; a missing key falls back to French. */
-  t(key: string): string;
+  t(key: Key): string;
   currentLang(): Lang;
   /** Makes `lang` current once its table has been read; the previous language stays until then. */
   switchLang(lang: Lang): Promise<void>;
@@ -30,7 +32,7 @@ export function isLang(value: unknown): value is Lang {
   return value === 'fr' || value === 'en';
 }
 
-export function createI18n(french: TranslationTable, loadTable: TableLoader): I18n {
+export function createI18n(french: TranslationTable, loadTable: TableLoader): I18n<string> {
   const state = reactive<{ lang: Lang; tables: Partial<Record<Lang, TranslationTable>> }>({
     lang: FALLBACK,
     tables: { fr: french },

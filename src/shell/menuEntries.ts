@@ -1,3 +1,4 @@
+import type { TranslationKey } from './i18n';
 import type { RouteName, RouteParams } from './routes';
 import dashboardIcon from '../img/icon-menu-dashboard.png';
 import elutionIcon from '../img/icon-menu-elution.png';
@@ -8,7 +9,7 @@ import settingsIcon from '../img/icon-menu-parametres.png';
 import logoMark from '../img/logo-mark.png';
 
 export interface MenuEntry {
-  textKey: string;
+  textKey: TranslationKey;
   route: RouteName;
   params?: RouteParams;
   icon: string;

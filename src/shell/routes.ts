@@ -1,4 +1,5 @@
 import type { RouteRecordRaw, RouteComponent } from 'vue-router';
+import type { TranslationKey } from './i18n';
 
 /** Route names of the application; paths and parameters follow them below. */
 export type RouteName =
@@ -23,7 +24,7 @@ export type RouteParams = { welcome?: string | number } | { elId: string };
 
 export interface RouteMeta {
   /** Translation key of the header title. */
-  titleKey: string;
+  titleKey: TranslationKey;
   /** The welcome screen shows no header bar. */
   hideHeader?: boolean;
 }

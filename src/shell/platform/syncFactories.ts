@@ -2,6 +2,7 @@ import { ConnectionService, SyncService, type PopupPort } from '../../sync';
 import { openIonicPopup } from '../overlays/ionicPopup';
 import type { ServiceFactories } from '../services';
 import { createNetworkStatus } from './network';
+import type { TranslationKey } from '../i18n';
 
 /** The connection service hands over texts it has already looked up; the shell's popup shows them with its own icon. */
 function popupPort(): PopupPort {
@@ -22,7 +23,8 @@ export const syncFactories: ServiceFactories = {
       isMobile: deps.config.isMobile,
       network: createNetworkStatus(),
       popups: popupPort(),
-      translate: (key) => deps.i18n.t(key),
+      // The connection's own keys; they are literal in its code, so the translations test checks them.
+      translate: (key) => deps.i18n.t(key as TranslationKey),
       openNetworkSettings: () => void deps.device.openNetworkSettings(),
     }),
   syncService: (deps, connection) => new SyncService({ dataService: deps.dataService, connection, config: deps.config }),

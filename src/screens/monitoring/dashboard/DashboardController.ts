@@ -8,6 +8,7 @@ import { formatNumber } from '../../../shell/format/numberDisplay';
 import { yieldPercentText } from '../shared/elutionDisplay';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';
+import type { TranslationKey } from '../../../shell/i18n';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now'>;
@@ -166,7 +167,7 @@ export class DashboardController implements ScreenController {
   }
 
   /** The empty state's text, when there is one. */
-  get missingNoticeKey(): string | undefined {
+  get missingNoticeKey(): TranslationKey | undefined {
     if (this.state.missing === 'noGenerator') return MONITORING_NOTICE_KEYS.noGenerator;
     if (this.state.missing === 'generatorMissing') return MONITORING_NOTICE_KEYS.generatorMissing;
     return undefined;

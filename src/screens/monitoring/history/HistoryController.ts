@@ -8,6 +8,7 @@ import { newestFirst } from '../shared/startOrder';
 import { firstRows, type HistoryRow } from './historyRows';
 import { buildRapidElution, emptyRapidElutionForm, rapidElutionIsValid, type RapidElutionForm } from './rapidElution';
 import type { SizeClassQuery } from './sizeClass';
+import type { TranslationKey } from '../../../shell/i18n';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'notifier'>;
@@ -34,7 +35,7 @@ export interface HistoryState {
   selectedEl: ElutionRecord | undefined;
   newElution: RapidElutionForm;
   /** Translation key of the reason the rapid elution could not be stored. */
-  rapidError: string | undefined;
+  rapidError: TranslationKey | undefined;
 }
 
 type ModalName = keyof HistoryModals;

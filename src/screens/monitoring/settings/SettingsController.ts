@@ -1,7 +1,7 @@
 import { reactive, type Component } from 'vue';
 import type { UserRecord } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
-import { isLang, type Lang } from '../../../shell/i18n';
+import { isLang, type Lang, type TranslationKey } from '../../../shell/i18n';
 import type { ScreenController } from '../../../shell/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { isEmailAddress, normaliseEmail } from '../../setup/user/emailAddress';
@@ -12,7 +12,7 @@ type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'i18n'>;
 /** Before the current language is read again, in case a switch was still under way at entry. */
 export const LANG_REREAD_MS = 100;
 
-export const LANGUAGES: readonly { code: Lang; labelKey: string }[] = [
+export const LANGUAGES: readonly { code: Lang; labelKey: TranslationKey }[] = [
   { code: 'fr', labelKey: 'settings.fr' },
   { code: 'en', labelKey: 'settings.en' },
 ];

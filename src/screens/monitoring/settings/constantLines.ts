@@ -1,6 +1,8 @@
+import type { TranslationKey } from '../../../shell/i18n';
+
 /** One line of the constants modal: a divider naming the nuclide, or a value in one unit. */
 export interface ConstantLine {
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** Fixed text, written with a decimal comma in both languages; none on a divider. */
   readonly value?: string;
 }

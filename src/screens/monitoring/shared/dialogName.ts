@@ -1,4 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue';
+import type { TranslationKey } from '../../../shell/i18n';
 import { useI18n } from '../../../shell/useI18n';
 
 /**
@@ -6,7 +7,7 @@ import { useI18n } from '../../../shell/useI18n';
  * when created, and the shared opener gives none, so the name is set on the dialog element once
  * the content is inside it. Bind the returned ref to any element of the modal's content.
  */
-export function useDialogName(textKey: string): Ref<HTMLElement | undefined> {
+export function useDialogName(textKey: TranslationKey): Ref<HTMLElement | undefined> {
   const { t } = useI18n();
   const anchor = ref<HTMLElement>();
   onMounted(() => {
