@@ -1,6 +1,7 @@
 export type Decimals = 0 | 1;
 
-// Intl rounds half away from zero ("halfExpand") on the exact binary value: 0.25 → "0.3", -0.25 → "-0.3".
+// Intl rounds half away from zero ("halfExpand") on the shortest decimal form of the number, not its
+// binary value: 0.35 → "0.4" (toFixed gives "0.3"), -0.25 → "-0.3".
 // Made on first use: building a formatter costs ~100 ms on a slow phone, too much for start-up.
 const formatters: Partial<Record<Decimals, Intl.NumberFormat>> = {};
 function formatterFor(decimals: Decimals): Intl.NumberFormat {

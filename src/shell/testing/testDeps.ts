@@ -20,7 +20,7 @@ export interface TestDeps extends ScreenDeps {
 
 /**
  * Everything a controller needs, with an in-memory store, a settable clock and recording fakes.
- * `connectionService`/`syncService` are real, over an always-offline network unless given.
+ * `connectionService`/`syncService` throw unless given, so a test that reaches the web service says how.
  */
 export function createTestDeps(options: {
   now?: Date;
