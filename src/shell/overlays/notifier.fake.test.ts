@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import type { PopupOptions } from './notifier';
 import { FakeNotifier } from './notifier.fake';
 
-const cleaningPopup = {
+const cleaningPopup: PopupOptions<boolean> = {
   titleKey: 'elution_marquage.rincageModal.title',
   subtitleKey: 'elution_marquage.rincageModal.subtitle',
   bodyKey: 'elution_marquage.rincageModal.text',

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { TranslationKey } from '../../translations/translationKey';
 
 export type ToastKind = 'success' | 'error' | 'info';
 
@@ -13,10 +14,10 @@ export interface PopupButton<T> {
 }
 
 export interface PopupOptions<T> {
-  readonly titleKey: string;
-  readonly subtitleKey?: string;
+  readonly titleKey: TranslationKey;
+  readonly subtitleKey?: TranslationKey;
   /** Shown as a heading under the attention icon. */
-  readonly bodyKey: string;
+  readonly bodyKey: TranslationKey;
   /** Side by side, in this order. */
   readonly buttons: readonly PopupButton<T>[];
 }
@@ -38,7 +39,7 @@ export type ModalProps = Record<string, unknown>;
 /** Toasts, popups and modals as a controller sees them. Texts are looked up when shown and then stay. */
 export interface Notifier {
   /** One toast at a time: a new one replaces the one shown. */
-  toast(kind: ToastKind, titleKey: string, textKey: string): Promise<void>;
+  toast(kind: ToastKind, titleKey: TranslationKey, textKey: TranslationKey): Promise<void>;
   popup<T>(options: PopupOptions<T>): PopupHandle<T>;
   /** Builds `component` afresh with `props` and slides it up. */
   modal(component: Component, props?: ModalProps): Promise<ModalHandle>;
