@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { KEY_PREFIX } from '../src/core/config';
 import { storedEntries } from '../src/core/store';
 
+export { KEY_PREFIX };
+
 /** Opens the app with Ionic's animations off, so journeys do not wait on transitions. */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.addInitScript(() => {
