@@ -1,6 +1,7 @@
 import { ConnectionService, SyncService, type PopupPort } from '../../sync';
 import { openIonicPopup } from '../overlays/ionicPopup';
 import type { ServiceFactories } from '../services';
+import { createHttpTransport } from './nativeHttp';
 import { createNetworkStatus } from './network';
 
 /** The connection service hands over texts it has already looked up; the shell's popup shows them with its own icon. */
@@ -25,5 +26,6 @@ export const syncFactories: ServiceFactories = {
       translate: (key) => deps.i18n.t(key),
       openNetworkSettings: () => void deps.device.openNetworkSettings(),
     }),
-  syncService: (deps, connection) => new SyncService({ dataService: deps.dataService, connection, config: deps.config }),
+  syncService: (deps, connection, store) =>
+    new SyncService({ dataService: deps.dataService, connection, config: deps.config, store, transport: createHttpTransport() }),
 };
