@@ -221,6 +221,15 @@ export const APP_KEYS = [
   'dashboard.noGenerator',
   'dashboard.generatorMissing',
   'history.rapidElutionModal.generatorMissing',
+  // Sync status
+  'settings.sync.title',
+  'settings.sync.lastUpload',
+  'settings.sync.never',
+  'settings.sync.waiting',
+  'settings.sync.sending',
+  'settings.sync.failed',
+  'settings.sync.notNoted',
+  'settings.sync.off',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
