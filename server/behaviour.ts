@@ -19,13 +19,16 @@ export interface Behaviour {
 const REPLIES = new Set(['normal', 'garbage', 'array', 'without-member']);
 const ACKNOWLEDGEMENTS = new Set(['all', 'first', 'other-zone']);
 
+/** Longer than the app's time limit, short enough for a test to wait; beyond it a timer would overflow or hang a run. */
+export const MAX_DELAY_MS = 120_000;
+
 /** The behaviour a test-control request asks for, or undefined when it is not one. */
 export function readBehaviour(body: unknown): Behaviour | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const { delayMs, failStatus, reply, acknowledge } = body as Record<string, unknown>;
   const behaviour: Behaviour = {};
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return undefined;
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) return undefined;
     behaviour.delayMs = delayMs;
   }
   if (failStatus !== undefined) {

@@ -91,7 +91,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) throw new Error(`the stand-in listens on loopback only, not on ${host}`);
   const batches = options.batches ?? readDefaultBatches();
-  const archive = new ElutionArchive(options.dataDir);
+  const archive = await ElutionArchive.open(options.dataDir);
   const requests: ReceivedRequest[] = [];
   const closing = new AbortController();
   let behaviour: Behaviour = { ...options.behaviour };
