@@ -74,6 +74,19 @@ describe('reply entries and the records they mark', () => {
   });
 });
 
+describe('a stored record without an id', () => {
+  it('is sent but never marked, so no copy of it is stored', async () => {
+    const storage = createMemoryStorage();
+    const { sync, dataService, calls } = setUp((_path, value) => ({ data: value }), storage);
+    seed(dataService, []);
+    const record = { genId: 'g1', heureElution: START, synced: false, comment: 'no id' };
+    storage.setItem('tarvendo_1.0.0_elutions', JSON.stringify([record]));
+    await sync.syncElutions();
+    expect(calls[0].value).toEqual([expect.objectContaining({ comment: 'no id' })]);
+    expect(JSON.parse(storage.getItem('tarvendo_1.0.0_elutions') ?? '')).toEqual([record]);
+  });
+});
+
 describe('the upload state', () => {
   it('goes from failed to done, and the failure leaves the next visit free to try', async () => {
     let down = true;

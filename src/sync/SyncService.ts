@@ -260,9 +260,14 @@ export class SyncService {
     return sent;
   }
 
-  /** Marks the record sent only while the stored one is still what went up. */
+  /**
+   * Marks the record sent only while the stored one is still what went up. A record without an
+   * id cannot be rewritten in place (storing it would add a copy): it stays unsent, and the
+   * service, which keeps such a record by its content, takes a resend as the same record.
+   */
   private markSent(record: SentRecord): void {
     const { dataService } = this.deps;
+    if (isEmptyValue(record.element.id)) return;
     const stored = dataService.getAllUnSyncedElutions().find((candidate) => candidate.id === record.element.id);
     if (stored === undefined || canonical(stored) !== record.sentAs) return;
     record.element.synced = true;
