@@ -14,6 +14,8 @@ export interface Behaviour {
    * each start written as the same instant at the offset +05:30.
    */
   acknowledge?: 'all' | 'first' | 'other-zone';
+  /** Answer 307 towards this absolute address instead (nothing kept), as a moved service might. */
+  redirectTo?: string;
 }
 
 const REPLIES = new Set(['normal', 'garbage', 'array', 'without-member']);
@@ -25,7 +27,7 @@ export const MAX_DELAY_MS = 120_000;
 /** The behaviour a test-control request asks for, or undefined when it is not one. */
 export function readBehaviour(body: unknown): Behaviour | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { delayMs, failStatus, reply, acknowledge } = body as Record<string, unknown>;
+  const { delayMs, failStatus, reply, acknowledge, redirectTo } = body as Record<string, unknown>;
   const behaviour: Behaviour = {};
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) return undefined;
@@ -44,6 +46,10 @@ export function readBehaviour(body: unknown): Behaviour | undefined {
   if (acknowledge !== undefined) {
     if (typeof acknowledge !== 'string' || !ACKNOWLEDGEMENTS.has(acknowledge)) return undefined;
     behaviour.acknowledge = acknowledge as Behaviour['acknowledge'];
+  }
+  if (redirectTo !== undefined) {
+    if (typeof redirectTo !== 'string' || !URL.canParse(redirectTo)) return undefined;
+    behaviour.redirectTo = redirectTo;
   }
   return behaviour;
 }

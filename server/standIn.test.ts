@@ -162,7 +162,7 @@ describe('stand-in test control', () => {
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-    for (const refused of [{ failStatus: 200 }, { delayMs: -1 }, { delayMs: 1e12 }, { delayMs: Number.MAX_SAFE_INTEGER }]) {
+    for (const refused of [{ failStatus: 200 }, { delayMs: -1 }, { delayMs: 1e12 }, { delayMs: Number.MAX_SAFE_INTEGER }, { redirectTo: 'elsewhere' }]) {
       expect((await control('PUT', 'behaviour', refused)).status).toBe(400);
     }
     expect((await control('PUT', 'behaviour', { reply: 'without-member' })).status).toBe(204);

@@ -109,6 +109,19 @@ describe('redirects', () => {
   });
 });
 
+describe('a service that redirects, over real HTTP', () => {
+  it('is a failed exchange, and the address it points to receives nothing', async () => {
+    const target = await startTestStandIn();
+    try {
+      standIn.setBehaviour({ redirectTo: `${target.url}initialisation` });
+      await expect(postJson(`${standIn.url}initialisation`, body)).rejects.toMatchObject({ failure: 'status', status: 307 });
+      expect(target.requests).toEqual([]);
+    } finally {
+      await target.close();
+    }
+  });
+});
+
 describe('a transport that cannot be interrupted', () => {
   it('still fails at the time limit, and its own error text never reaches the caller', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
