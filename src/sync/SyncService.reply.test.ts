@@ -159,6 +159,28 @@ describe('a yield the maker never gave', () => {
     expect(dataService.getGenerators()[0].rdmtInitial).toBe(0.7);
   });
 
+  it('is not asked twice while the answer to the Confirm is still awaited', async () => {
+    const held: ((reply: JsonObject) => void)[] = [];
+    const answer = (reply: JsonObject) => held.forEach((release) => release(reply));
+    const { sync, dataService, calls, transport } = setUp(() => ({ data: [] }));
+    const post = transport.post.bind(transport);
+    transport.post = (url, body, ...rest) =>
+      url.endsWith('initialisation')
+        ? new Promise((resolve) => {
+            calls.push({ path: 'initialisation', value: body.value as JsonObject[] });
+            held.push((reply) => resolve({ status: 200, redirected: false, read: () => Promise.resolve(reply), discard: () => {} }));
+          })
+        : post(url, body, ...rest);
+    const typed = { numDate: '26A15', numValue: '1', name: 'one', calibDate: '2026-06-01T08:30:00.000Z', initialActi: '50' };
+    dataService.setGenerators([{ ...typed }]);
+    const confirming = sync.requestBatchYields([typed]);
+    await sync.syncElutions();
+    answer({ value: [{ numDate: '26A15', numValue: '1', rdmtInitial: 0.78 }] });
+    await confirming;
+    await sync.syncElutions();
+    expect(calls.filter((call) => call.path === 'initialisation')).toHaveLength(1);
+  });
+
   it('once the maker gives it, the generator takes it and is never asked again', async () => {
     let reachable = false;
     const { sync, dataService, calls } = setUp((path, value) =>

@@ -102,7 +102,8 @@ export class SyncService {
   private readonly listeners = new Set<(state: UploadState) => void>();
   /** A reply's instant that storage refused: the 24-hour wait still holds for this run. */
   private unstoredSync: number | undefined;
-  private asking: Promise<void> | undefined;
+  /** Yield requests under way; while one is, the answer it brings is awaited rather than asked for again. */
+  private yieldRequests = 0;
 
   constructor(deps: SyncServiceDeps) {
     this.deps = deps;
@@ -142,11 +143,19 @@ export class SyncService {
   requestBatchYields(generators: readonly GeneratorRecord[]): Promise<BatchYield[]> {
     // Copied at once: the caller locks its records right after asking.
     const unlocked = deepCopy(generators.filter((generator) => isEmptyValue(generator?.locked)));
-    return this.stateKnown().then(() => {
-      if (!this.deps.connection.getConnectionState()) throw new SyncRefusedError('offline');
-      if (unlocked.length === 0) throw new SyncRefusedError('all locked');
-      return this.askYields(unlocked, unlocked);
-    });
+    return this.countingYieldRequest(() =>
+      this.stateKnown().then(() => {
+        if (!this.deps.connection.getConnectionState()) throw new SyncRefusedError('offline');
+        if (unlocked.length === 0) throw new SyncRefusedError('all locked');
+        return this.askYields(unlocked, unlocked);
+      }),
+    );
+  }
+
+  /** Counted from the call on, so that a visit right after a Confirm sees the request under way. */
+  private countingYieldRequest<T>(request: () => Promise<T>): Promise<T> {
+    this.yieldRequests += 1;
+    return request().finally(() => (this.yieldRequests -= 1));
   }
 
   private async askYields(asked: readonly GeneratorRecord[], sent: readonly GeneratorRecord[]): Promise<BatchYield[]> {
@@ -172,14 +181,13 @@ export class SyncService {
    */
   private askAgainForYields(): Promise<void> {
     const book = this.makerYields;
-    if (book === undefined || this.asking !== undefined) return this.asking ?? Promise.resolve();
+    if (book === undefined || this.yieldRequests > 0) return Promise.resolve();
     const waiting = this.deps.dataService.getGenerators().filter((generator) => book.awaitsAnswer(generator));
     if (waiting.length === 0) return Promise.resolve();
-    this.asking = this.askYields(waiting, waiting.map(generatorEntry))
-      .then((yields) => storeBatchYields(this.deps.dataService, yields))
-      .catch(() => undefined)
-      .finally(() => (this.asking = undefined));
-    return this.asking;
+    return this.countingYieldRequest(() => this.askYields(waiting, waiting.map(generatorEntry))).then(
+      (yields) => storeBatchYields(this.deps.dataService, yields),
+      () => undefined,
+    );
   }
 
   /**

@@ -70,8 +70,12 @@ export class MakerYieldBook {
   }
 
   originOf(generator: GeneratorRecord): YieldOrigin {
-    if (generator.rdmtInitial !== DEFAULT_RDMT_INITIAL || this.answerFor(generator) === 'yield') return 'maker';
-    return this.answerFor(generator) === 'unknown' ? 'notKnownByMaker' : 'awaitingMaker';
+    const answer = this.answerFor(generator);
+    // Only the maker's answer ever sets a yield other than the default.
+    if (answer === 'yield' || (typeof generator.rdmtInitial === 'number' && generator.rdmtInitial !== DEFAULT_RDMT_INITIAL)) {
+      return 'maker';
+    }
+    return answer === 'unknown' ? 'notKnownByMaker' : 'awaitingMaker';
   }
 }
 
