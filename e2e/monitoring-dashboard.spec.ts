@@ -43,7 +43,7 @@ test('dashboard: browse the elutions, live readings, one upload per visit marked
   // Opens on the newest elution; its readings and the generator's.
   await expect(screen.getByTestId('elution-position')).toHaveText('# 5');
   await expect(screen.getByText('# 10:52')).toBeVisible();
-  await expect(screen.getByText('20/06/2026')).toBeVisible();
+  await expect(screen.getByText('20/06/2026', { exact: true })).toBeVisible();
   await expect(screen.getByTestId('elution-activity')).toContainText('1,480.0MBq');
   await expect(screen.getByText('10:52 / Début d’élution')).toBeVisible();
   await expect(screen.getByTestId('regrowth-value')).toHaveText('50%');

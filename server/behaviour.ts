@@ -14,18 +14,23 @@ export interface Behaviour {
    * each start written as the same instant at the offset +05:30.
    */
   acknowledge?: 'all' | 'first' | 'other-zone';
+  /** Answer 307 towards this absolute address instead (nothing kept), as a moved service might. */
+  redirectTo?: string;
 }
 
 const REPLIES = new Set(['normal', 'garbage', 'array', 'without-member']);
 const ACKNOWLEDGEMENTS = new Set(['all', 'first', 'other-zone']);
 
+/** Longer than the app's time limit, short enough for a test to wait; beyond it a timer would overflow or hang a run. */
+export const MAX_DELAY_MS = 120_000;
+
 /** The behaviour a test-control request asks for, or undefined when it is not one. */
 export function readBehaviour(body: unknown): Behaviour | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { delayMs, failStatus, reply, acknowledge } = body as Record<string, unknown>;
+  const { delayMs, failStatus, reply, acknowledge, redirectTo } = body as Record<string, unknown>;
   const behaviour: Behaviour = {};
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return undefined;
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) return undefined;
     behaviour.delayMs = delayMs;
   }
   if (failStatus !== undefined) {
@@ -41,6 +46,10 @@ export function readBehaviour(body: unknown): Behaviour | undefined {
   if (acknowledge !== undefined) {
     if (typeof acknowledge !== 'string' || !ACKNOWLEDGEMENTS.has(acknowledge)) return undefined;
     behaviour.acknowledge = acknowledge as Behaviour['acknowledge'];
+  }
+  if (redirectTo !== undefined) {
+    if (typeof redirectTo !== 'string' || !URL.canParse(redirectTo)) return undefined;
+    behaviour.redirectTo = redirectTo;
   }
   return behaviour;
 }

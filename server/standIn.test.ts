@@ -91,7 +91,8 @@ describe('stand-in requests', () => {
     const other = { id: 'c3', heureElution: '2026-03-02T08:00:00.000+01:00' };
     await post('elutions', { token: TEST_TOKEN, value: [edited, other] });
     expect(await standIn.archive.all()).toEqual([edited, other]);
-    expect(JSON.parse(await readFile(standIn.archive.file, 'utf8'))).toEqual([edited, other]);
+    const lines = (await readFile(standIn.archive.file, 'utf8')).trimEnd().split('\n');
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([first, edited, other]);
   });
 
   it('keeps every record of uploads that arrive together', async () => {
@@ -161,7 +162,9 @@ describe('stand-in test control', () => {
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-    expect((await control('PUT', 'behaviour', { failStatus: 200 })).status).toBe(400);
+    for (const refused of [{ failStatus: 200 }, { delayMs: -1 }, { delayMs: 1e12 }, { delayMs: Number.MAX_SAFE_INTEGER }, { redirectTo: 'elsewhere' }]) {
+      expect((await control('PUT', 'behaviour', refused)).status).toBe(400);
+    }
     expect((await control('PUT', 'behaviour', { reply: 'without-member' })).status).toBe(204);
     const element = { id: 'z', heureElution: '2026-03-01T08:00:00.000Z' };
     expect(await (await post('elutions', { token: TEST_TOKEN, value: [element] })).json()).toEqual({ status: 'ok' });

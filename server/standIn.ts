@@ -91,7 +91,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) throw new Error(`the stand-in listens on loopback only, not on ${host}`);
   const batches = options.batches ?? readDefaultBatches();
-  const archive = new ElutionArchive(options.dataDir);
+  const archive = await ElutionArchive.open(options.dataDir);
   const requests: ReceivedRequest[] = [];
   const closing = new AbortController();
   let behaviour: Behaviour = { ...options.behaviour };
@@ -137,7 +137,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   /** Plays the behaviour set; true when it answered in place of the normal reply. */
   async function misbehave(reply: FastifyReply, member: 'value' | 'data'): Promise<boolean> {
-    const { delayMs, failStatus, reply: kind } = behaviour;
+    const { delayMs, failStatus, reply: kind, redirectTo } = behaviour;
     if (delayMs) {
       try {
         await sleep(delayMs, undefined, { signal: closing.signal, ref: false });
@@ -145,6 +145,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         void reply.code(503).send({ error: 'shutting down' });
         return true;
       }
+    }
+    if (redirectTo !== undefined) {
+      void reply.code(307).header('Location', redirectTo).send();
+      return true;
     }
     if (failStatus !== undefined) {
       void reply.code(failStatus).send({ error: 'failure asked for by the test' });
@@ -183,7 +187,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const accepted: ReceivedElution[] = elements
       .filter(isRecord)
       .filter((element) => typeof element.heureElution === 'string' && !Number.isNaN(Date.parse(element.heureElution)));
-    if (behaviour.failStatus === undefined) await archive.add(accepted);
+    if (behaviour.failStatus === undefined && behaviour.redirectTo === undefined) await archive.add(accepted);
     if (await misbehave(reply, 'data')) return reply;
     return reply.send({ data: acknowledgement(accepted, behaviour.acknowledge) });
   });

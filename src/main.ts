@@ -18,6 +18,7 @@ import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
+import { mayCarryToken } from './sync/tokenDestination';
 
 const late = createLateNavigator();
 const deps = buildServices({
@@ -29,6 +30,7 @@ const deps = buildServices({
 });
 
 if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web service configured; running offline.');
+else if (!mayCarryToken(deps.config.apiUrl)) console.info('Tarvendo: the web service address is neither https nor this machine; running offline.');
 
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
 installFirstRunRedirect(router, deps.dataService);

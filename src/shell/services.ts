@@ -1,4 +1,4 @@
-import { createCore, type AppConfig, type StorageLike } from '../core';
+import { createCore, type AppConfig, type StorageLike, type Store } from '../core';
 import type { ConnectionService, SyncService } from '../sync';
 import { createI18n, type TranslationTable } from './i18n';
 import { createRootData } from './rootData';
@@ -31,7 +31,11 @@ export function loadEnglish(): Promise<TranslationTable> {
 
 export interface ServiceFactories {
   connectionService(base: Omit<ScreenDeps, 'connectionService' | 'syncService'>): ConnectionService;
-  syncService(base: Omit<ScreenDeps, 'connectionService' | 'syncService'>, connection: ConnectionService): SyncService;
+  syncService(
+    base: Omit<ScreenDeps, 'connectionService' | 'syncService'>,
+    connection: ConnectionService,
+    store: Store,
+  ): SyncService;
 }
 
 /** Builds every service once. */
@@ -61,6 +65,6 @@ export function buildServices(options: {
   return {
     ...base,
     connectionService,
-    syncService: () => (sync ??= options.factories.syncService(base, connectionService())),
+    syncService: () => (sync ??= options.factories.syncService(base, connectionService(), core.store)),
   };
 }

@@ -73,7 +73,7 @@ describe('getGeneratorInfo reply cases', () => {
     { case: 'a yield given as text with blanks around it', batch: ['TXT', '1'], expected: 0.81 },
     { case: 'a yield with a decimal comma, passed over', batch: ['COMMA', '1'], expected: undefined },
     { case: 'a yield with a unit, passed over', batch: ['UNIT', '1'], expected: undefined },
-    { case: 'a yield of 0', batch: ['ZERO', '1'], expected: 0 },
+    { case: 'a yield of 0, out of range and passed over', batch: ['ZERO', '1'], expected: undefined },
     { case: 'two entries for the batch, the last one wins', batch: ['Twice', '1'], expected: 0.79 },
     { case: 'a batch the service does not know', batch: ['NONE', '1'], expected: undefined },
     { case: 'a reply without value', batch: ['AB12', 'X'], behaviour: { reply: 'without-member' }, expected: undefined },
@@ -243,11 +243,11 @@ describe('syncElutions upload', () => {
     expect(dataService.getLastSyncDate()).toBe('2026-06-01T00:00:00.000Z');
   });
 
-  it('marks every record with the start that one reply entry names', async () => {
+  it('marks only the one record a reply entry names among records with the same start', async () => {
     standIn.setBehaviour({ acknowledge: 'first' });
     const { sync, ids, stored } = withRecords({}, [{}, { isRincage: true }, { heureElution: '2026-06-14T08:00:00.000Z' }]);
     await sync.syncElutions();
-    expect(ids.map((id) => stored(id)?.synced)).toEqual([true, true, false]);
+    expect(ids.map((id) => stored(id)?.synced)).toEqual([true, false, false]);
   });
 
   it('marks a record whose start the reply writes in another time zone', async () => {

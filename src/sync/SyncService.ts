@@ -1,7 +1,20 @@
-import { instantTime, isEmptyValue, MS_PER_DAY, type AppConfig, type DataService, type ElutionRecord, type GeneratorRecord } from '../core';
+import {
+  instantTime,
+  isEmptyValue,
+  isPlainRecord,
+  MS_PER_DAY,
+  StorageWriteError,
+  type AppConfig,
+  type DataService,
+  type ElutionRecord,
+  type GeneratorRecord,
+  type Store,
+} from '../core';
 import { applyBatchYields, readBatchYields, type BatchYield } from './batchYields';
 import { deepCopy } from './deepCopy';
-import { postJson, type JsonObject } from './http';
+import { fetchTransport, postJson, type HttpTransport, type JsonObject } from './http';
+import { MakerYieldBook, storeBatchYields, type YieldOrigin } from './makerYields';
+import { replyInstantTime } from './replyInstant';
 import { mayCarryToken } from './tokenDestination';
 import { buildUploadElement, hasBatchNumber } from './uploadElement';
 
@@ -18,16 +31,29 @@ export class SyncRefusedError extends Error {
   }
 }
 
+/**
+ * Where the upload of this run stands: none tried yet, one under way, the last one answered,
+ * the last one failed, or answered but its instant could not be stored on the device.
+ */
+export type UploadState = 'idle' | 'sending' | 'done' | 'failed' | 'notNoted';
+
 export interface SyncServiceDeps {
   dataService: DataService;
   connection: { getConnectionState(): boolean; whenStateKnown?(): Promise<void> };
   config: Pick<AppConfig, 'apiUrl' | 'token'>;
+  /** Keeps what the maker answered per batch; without it every default yield counts as answered. */
+  store?: Store;
+  /** fetch when not given. */
+  transport?: HttpTransport;
 }
 
 interface SentRecord {
   element: ElutionRecord;
   /** The stored record as it was when sent, to tell whether it changed while the reply was awaited. */
   sentAs: string;
+  start: number;
+  /** Already named by an entry of the reply. */
+  taken: boolean;
 }
 
 /** Canonical JSON: the same record gives the same text whatever the order of its members. */
@@ -39,20 +65,66 @@ function canonical(value: unknown): string {
   );
 }
 
-function namesSameStart(entry: unknown, element: ElutionRecord): boolean {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const replied: unknown = (entry as JsonObject).heureElution;
-  if (isEmptyValue(replied) || isEmptyValue(element.heureElution)) return false;
-  const time = instantTime(replied);
-  return !Number.isNaN(time) && time === instantTime(element.heureElution);
+const carried = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number';
+
+/**
+ * The one sent record a reply entry names: same start, and the same identifier and generator
+ * where the entry carries them; the first such record when the entry carries only its start.
+ */
+function namedRecord(entry: unknown, sent: readonly SentRecord[]): SentRecord | undefined {
+  if (!isPlainRecord(entry)) return undefined;
+  const start = replyInstantTime(entry.heureElution);
+  if (Number.isNaN(start)) return undefined;
+  const generatorName = isPlainRecord(entry.generator) ? entry.generator.name : undefined;
+  return sent.find(
+    ({ element, start: sentStart, taken }) =>
+      !taken &&
+      sentStart === start &&
+      (!carried(entry.id) || entry.id === element.id) &&
+      (!carried(entry.genId) || entry.genId === element.genId) &&
+      (!carried(generatorName) || String(generatorName).toUpperCase() === String(element.generator?.name).toUpperCase()),
+  );
+}
+
+/** The members a generator entry is made of: those typed on the configuration form. */
+function generatorEntry(generator: GeneratorRecord): GeneratorRecord {
+  const { numDate, numValue, name, calibDate, initialActi } = generator;
+  return deepCopy({ numDate, numValue, name, calibDate, initialActi });
 }
 
 /** The two exchanges with the maker's web service. */
 export class SyncService {
   private readonly deps: SyncServiceDeps;
+  private readonly transport: HttpTransport;
+  private readonly makerYields: MakerYieldBook | undefined;
+  private state: UploadState = 'idle';
+  private readonly listeners = new Set<(state: UploadState) => void>();
+  /** A reply's instant that storage refused: the 24-hour wait still holds for this run. */
+  private unstoredSync: number | undefined;
+  /** Yield requests under way; while one is, the answer it brings is awaited rather than asked for again. */
+  private yieldRequests = 0;
 
   constructor(deps: SyncServiceDeps) {
     this.deps = deps;
+    this.transport = deps.transport ?? fetchTransport();
+    this.makerYields = deps.store === undefined ? undefined : new MakerYieldBook(deps.store);
+  }
+
+  /** Where the upload of this run stands. */
+  uploadState(): UploadState {
+    return this.state;
+  }
+
+  /** Calls the listener at each change of the upload state; gives the call that stops it. */
+  onUploadStateChange(listener: (state: UploadState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Where the initial yield in use of a stored generator comes from. */
+  yieldOrigin(generator: GeneratorRecord): YieldOrigin {
+    return this.makerYields?.originOf(generator) ?? 'maker';
   }
 
   /**
@@ -71,11 +143,31 @@ export class SyncService {
   requestBatchYields(generators: readonly GeneratorRecord[]): Promise<BatchYield[]> {
     // Copied at once: the caller locks its records right after asking.
     const unlocked = deepCopy(generators.filter((generator) => isEmptyValue(generator?.locked)));
-    return this.stateKnown().then(() => {
-      if (!this.deps.connection.getConnectionState()) throw new SyncRefusedError('offline');
-      if (unlocked.length === 0) throw new SyncRefusedError('all locked');
-      return this.post('initialisation', unlocked).then((reply) => readBatchYields(reply.value));
-    });
+    return this.countingYieldRequest(() =>
+      this.stateKnown().then(() => {
+        if (!this.deps.connection.getConnectionState()) throw new SyncRefusedError('offline');
+        if (unlocked.length === 0) throw new SyncRefusedError('all locked');
+        return this.askYields(unlocked, unlocked);
+      }),
+    );
+  }
+
+  /** Counted from the call on, so that a visit right after a Confirm sees the request under way. */
+  private countingYieldRequest<T>(request: () => Promise<T>): Promise<T> {
+    this.yieldRequests += 1;
+    return request().finally(() => (this.yieldRequests -= 1));
+  }
+
+  private async askYields(asked: readonly GeneratorRecord[], sent: readonly GeneratorRecord[]): Promise<BatchYield[]> {
+    const reply = await this.post('initialisation', sent);
+    const yields = readBatchYields(reply.value);
+    try {
+      this.makerYields?.noteAnswer(asked, yields);
+    } catch (error) {
+      // Unnoted, the generator is only asked once more; its yields still count.
+      if (!(error instanceof StorageWriteError)) throw error;
+    }
+    return yields;
   }
 
   /** A service created with the screen that uses it has not read the network yet. */
@@ -83,15 +175,39 @@ export class SyncService {
     return this.deps.connection.whenStateKnown?.() ?? Promise.resolve();
   }
 
-  /** Uploads the unsent records, at most once in 24 hours; never fails, reports nothing. */
+  /**
+   * Asks again for the yields of stored generators that still have the default one because the
+   * service was not reached when they were confirmed. Never fails; the yields reach the list stored then.
+   */
+  private askAgainForYields(): Promise<void> {
+    const book = this.makerYields;
+    if (book === undefined || this.yieldRequests > 0) return Promise.resolve();
+    const waiting = this.deps.dataService.getGenerators().filter((generator) => book.awaitsAnswer(generator));
+    if (waiting.length === 0) return Promise.resolve();
+    return this.countingYieldRequest(() => this.askYields(waiting, waiting.map(generatorEntry))).then(
+      (yields) => storeBatchYields(this.deps.dataService, yields),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Uploads the unsent records, at most once in 24 hours, and asks again for yields the maker
+   * never gave. Reports only through the upload state, except a refused storage write, which
+   * ends it once.
+   */
   async syncElutions(): Promise<void> {
-    const { dataService } = this.deps;
     // Only an offline answer may be one not read yet; online, the records are read at once.
     if (!this.deps.connection.getConnectionState()) await this.stateKnown();
     if (!this.deps.connection.getConnectionState()) return;
+    await Promise.all([this.askAgainForYields(), this.upload()]);
+  }
+
+  private async upload(): Promise<void> {
+    const { dataService } = this.deps;
     if (this.uploadedRecently()) return;
     const sent = this.recordsToSend();
     if (sent.length === 0) return;
+    this.setState('sending');
     let reply: JsonObject;
     try {
       reply = await this.post(
@@ -99,19 +215,39 @@ export class SyncService {
         sent.map(({ element }) => element),
       );
     } catch {
+      this.setState('failed');
       return;
     }
-    dataService.setLastSyncDate(dataService.now());
+    const now = dataService.now();
+    try {
+      dataService.setLastSyncDate(now);
+    } catch (error) {
+      // Without the instant stored, every visit would upload again: wait as if it were, and leave the records as they are.
+      this.unstoredSync = now.getTime();
+      this.setState('notNoted');
+      throw error;
+    }
     const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
-    for (const entry of accepted) {
-      for (const record of sent) {
-        if (namesSameStart(entry, record.element)) this.markSent(record);
+    try {
+      for (const entry of accepted) {
+        const record = namedRecord(entry, sent);
+        if (record === undefined) continue;
+        record.taken = true;
+        this.markSent(record);
       }
+    } finally {
+      this.setState('done');
     }
   }
 
+  private setState(state: UploadState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
+  }
+
   private uploadedRecently(): boolean {
-    const last = instantTime(this.deps.dataService.getLastSyncDate());
+    const stored = instantTime(this.deps.dataService.getLastSyncDate());
+    const last = this.unstoredSync === undefined || stored > this.unstoredSync ? stored : this.unstoredSync;
     // A stored instant ahead of the clock counts as recent.
     return !Number.isNaN(last) && this.deps.dataService.now().getTime() - last < MS_PER_DAY;
   }
@@ -122,25 +258,36 @@ export class SyncService {
     for (const record of dataService.getAllUnSyncedElutions()) {
       const generator = dataService.getGeneratorById(record.genId);
       if (!hasBatchNumber(generator)) continue;
-      sent.push({ element: buildUploadElement(record, generator), sentAs: canonical(record) });
+      sent.push({
+        element: buildUploadElement(record, generator),
+        sentAs: canonical(record),
+        start: instantTime(record.heureElution),
+        taken: false,
+      });
     }
     return sent;
   }
 
-  /** Marks the record sent only while the stored one is still what went up. */
+  /**
+   * Marks the record sent only while the stored one is still what went up. A record without an
+   * id cannot be rewritten in place (storing it would add a copy): it stays unsent, and the
+   * service, which keeps such a record by its content, takes a resend as the same record.
+   */
   private markSent(record: SentRecord): void {
     const { dataService } = this.deps;
+    if (isEmptyValue(record.element.id)) return;
     const stored = dataService.getAllUnSyncedElutions().find((candidate) => candidate.id === record.element.id);
     if (stored === undefined || canonical(stored) !== record.sentAs) return;
     record.element.synced = true;
     dataService.setElution(record.element, true);
   }
 
-  private post(path: 'initialisation' | 'elutions', value: unknown[]): Promise<JsonObject> {
+  private post(path: 'initialisation' | 'elutions', value: readonly unknown[]): Promise<JsonObject> {
     const { apiUrl, token } = this.deps.config;
     const url = apiUrl + path;
     if (isEmptyValue(apiUrl) || isEmptyValue(token)) return Promise.reject(new SyncRefusedError('not configured'));
     if (!mayCarryToken(url)) return Promise.reject(new SyncRefusedError('unsafe address'));
-    return postJson(url, { token, value });
+    return postJson(url, { token, value }, { transport: this.transport });
   }
 }
+

@@ -42,8 +42,22 @@ describe('readBatchYields', () => {
       ]),
     ).toEqual([
       { numDate: '26A15', numValue: '1', rdmtInitial: 0.78 },
-      { numDate: '26A15', numValue: '4', rdmtInitial: 0 },
     ]);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [0, undefined],
+    [1, 1],
+    [1.2, undefined],
+    [-1, undefined],
+    [1e9, undefined],
+    [78, undefined],
+    ['0,7', undefined],
+    ['1e-1', 0.1],
+    [Number.MIN_VALUE, Number.MIN_VALUE],
+  ])('counts a yield of %j only within (0, 1]: %j', (rdmtInitial, expected) => {
+    const read = readBatchYields([{ numDate: 'A', numValue: '1', rdmtInitial }]);
+    expect(read[0]?.rdmtInitial).toBe(expected);
   });
 
   it.each([undefined, null, {}, 'value'])('reads %j as no entries', (value) => {

@@ -25,9 +25,15 @@ function batchPart(value: unknown): string | undefined {
   return typeof value === 'string' && !isEmptyValue(value) ? value : undefined;
 }
 
+/** A yield is a fraction of what the generator holds: above 0, at most 1. */
+export function isYieldInRange(rdmtInitial: number): boolean {
+  return rdmtInitial > 0 && rdmtInitial <= 1;
+}
+
 /**
  * The usable entries of a generator reply's `value`, in reply order. Entries with a missing,
- * empty or non-numeric member, or a batch part that is not a text, are passed over.
+ * empty or non-numeric member, a yield out of range, or a batch part that is not a text, are
+ * passed over.
  */
 export function readBatchYields(value: unknown): BatchYield[] {
   if (!Array.isArray(value)) return [];
@@ -38,6 +44,7 @@ export function readBatchYields(value: unknown): BatchYield[] {
     const numValue = batchPart(entry.numValue);
     const rdmtInitial = readYield(entry.rdmtInitial);
     if (numDate === undefined || numValue === undefined || rdmtInitial === undefined) continue;
+    if (!isYieldInRange(rdmtInitial)) continue;
     yields.push({ numDate, numValue, rdmtInitial });
   }
   return yields;

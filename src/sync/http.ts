@@ -19,49 +19,108 @@ export class HttpRequestError extends Error {
   }
 }
 
+/** What a transport got back: the status, and the body to read once asked. */
+export interface TransportReply {
+  readonly status: number;
+  /** True when the answer was a redirect, which is never followed. */
+  readonly redirected: boolean;
+  /** The body: its text, or the value the platform already parsed from JSON. */
+  read(): Promise<unknown>;
+  /** Gives the body up unread. */
+  discard(): void;
+}
+
 /**
- * POSTs `body` as JSON. Succeeds only with a success status and a JSON object body; fails
- * otherwise, and when no complete answer came within the time limit.
+ * One way of sending a POST with a JSON body. It must not follow redirects: the body carries the
+ * token, and the next address was never checked. It may ignore the signal; the time limit holds anyway.
  */
-export async function postJson(url: string, body: unknown, timeoutMs = REQUEST_TIME_LIMIT_MS): Promise<JsonObject> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    let response: Response;
-    try {
-      response = await fetch(url, {
+export interface HttpTransport {
+  post(url: string, body: JsonObject, timeoutMs: number, signal: AbortSignal): Promise<TransportReply>;
+}
+
+/** The browser's fetch, redirects answered but never followed. */
+export function fetchTransport(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
+  return {
+    async post(url, body, _timeoutMs, signal) {
+      const response = await fetcher(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        signal: controller.signal,
+        signal,
+        redirect: 'manual',
+        credentials: 'omit',
       });
-    } catch {
-      throw failureOf(controller, 'no answer');
-    }
-    if (!response.ok) {
-      void response.body?.cancel().catch(() => {});
-      throw new HttpRequestError('status', `answered with status ${response.status}`, response.status);
-    }
-    let text: string;
+      return {
+        status: response.status,
+        // A browser hides a redirect it did not follow behind an opaque answer of status 0.
+        redirected: response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400),
+        read: () => response.text(),
+        discard: () => void response.body?.cancel().catch(() => {}),
+      };
+    },
+  };
+}
+
+/**
+ * POSTs `body` as JSON. Succeeds only with a success status and a JSON object body; fails
+ * otherwise, on a redirect, and when no complete answer came within the time limit.
+ */
+export async function postJson(
+  url: string,
+  body: JsonObject,
+  options: { transport?: HttpTransport; timeoutMs?: number } = {},
+): Promise<JsonObject> {
+  const transport = options.transport ?? fetchTransport();
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejects at the limit even when the transport cannot be interrupted.
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpRequestError('timeout', 'no answer within the time limit'));
+    }, timeoutMs);
+  });
+  limit.catch(() => {});
+  try {
+    let reply: TransportReply;
     try {
-      text = await response.text();
-    } catch {
-      throw failureOf(controller, 'answer cut off');
+      reply = await Promise.race([transport.post(url, body, timeoutMs, controller.signal), limit]);
+    } catch (error) {
+      throw failureOf(controller, error, 'no answer');
     }
-    let reply: unknown;
+    if (reply.redirected) {
+      reply.discard();
+      throw new HttpRequestError('status', 'answered with a redirect, which is not followed', reply.status);
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      reply.discard();
+      throw new HttpRequestError('status', `answered with status ${reply.status}`, reply.status);
+    }
+    let content: unknown;
     try {
-      reply = JSON.parse(text);
-    } catch {
-      throw new HttpRequestError('body', 'answer is not JSON');
+      content = await Promise.race([reply.read(), limit]);
+    } catch (error) {
+      throw failureOf(controller, error, 'answer cut off');
     }
-    if (!isPlainRecord(reply)) throw new HttpRequestError('body', 'answer is not a JSON object');
-    return reply;
+    let parsed: unknown = content;
+    if (typeof content === 'string') {
+      try {
+        parsed = JSON.parse(content);
+      } catch {
+        throw new HttpRequestError('body', 'answer is not JSON');
+      }
+    }
+    if (!isPlainRecord(parsed)) throw new HttpRequestError('body', 'answer is not a JSON object');
+    return parsed;
   } finally {
     clearTimeout(timer);
   }
 }
 
-function failureOf(controller: AbortController, what: string): HttpRequestError {
+// The transport's own error is dropped: its message might quote the request.
+function failureOf(controller: AbortController, error: unknown, what: string): HttpRequestError {
+  if (error instanceof HttpRequestError) return error;
   return controller.signal.aborted
     ? new HttpRequestError('timeout', 'no answer within the time limit')
     : new HttpRequestError('network', what);

@@ -1,7 +1,17 @@
 export { ConnectionService, CONNECTION_POPUP_ICON, type ConnectionServiceDeps } from './ConnectionService';
 export type { NetworkStatus } from './NetworkStatus';
 export type { OpenedPopup, PopupButton, PopupContent, PopupPort } from './PopupPort';
-export { SyncRefusedError, SyncService, type SyncRefusal, type SyncServiceDeps } from './SyncService';
+export { SyncRefusedError, SyncService, type SyncRefusal, type SyncServiceDeps, type UploadState } from './SyncService';
 export { applyBatchYields, readBatchYields, type BatchYield } from './batchYields';
-export { HttpRequestError, postJson, REQUEST_TIME_LIMIT_MS, type HttpFailure, type JsonObject } from './http';
+export {
+  fetchTransport,
+  HttpRequestError,
+  postJson,
+  REQUEST_TIME_LIMIT_MS,
+  type HttpFailure,
+  type HttpTransport,
+  type JsonObject,
+  type TransportReply,
+} from './http';
+export { storeBatchYields, type YieldOrigin } from './makerYields';
 export { mayCarryToken } from './tokenDestination';

@@ -221,6 +221,19 @@ export const APP_KEYS = [
   'dashboard.noGenerator',
   'dashboard.generatorMissing',
   'history.rapidElutionModal.generatorMissing',
+  // Sync status and where each generator's initial yield comes from
+  'settings.sync.title',
+  'settings.sync.lastUpload',
+  'settings.sync.never',
+  'settings.sync.waiting',
+  'settings.sync.sending',
+  'settings.sync.failed',
+  'settings.sync.notNoted',
+  'settings.sync.off',
+  'generator.makerYield.label',
+  'generator.makerYield.fromMaker',
+  'generator.makerYield.notKnown',
+  'generator.makerYield.awaiting',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];

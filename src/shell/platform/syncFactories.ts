@@ -1,6 +1,7 @@
 import { ConnectionService, SyncService, type PopupPort } from '../../sync';
 import { openIonicPopup } from '../overlays/ionicPopup';
 import type { ServiceFactories } from '../services';
+import { createHttpTransport } from './nativeHttp';
 import { createNetworkStatus } from './network';
 import type { TranslationKey } from '../i18n';
 
@@ -27,5 +28,6 @@ export const syncFactories: ServiceFactories = {
       translate: (key) => deps.i18n.t(key as TranslationKey),
       openNetworkSettings: () => void deps.device.openNetworkSettings(),
     }),
-  syncService: (deps, connection) => new SyncService({ dataService: deps.dataService, connection, config: deps.config }),
+  syncService: (deps, connection, store) =>
+    new SyncService({ dataService: deps.dataService, connection, config: deps.config, store, transport: createHttpTransport() }),
 };

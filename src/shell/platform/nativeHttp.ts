@@ -1,0 +1,41 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { fetchTransport, type HttpTransport } from '../../sync';
+
+/** The part of the native HTTP plugin the transport uses. */
+export interface NativeHttpPlugin {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+/**
+ * Requests made by the phone's own HTTP stack: the page's origin (https://localhost,
+ * capacitor://localhost) never reaches the service, so it needs no cross-origin headers.
+ */
+export function nativeHttpTransport(plugin: NativeHttpPlugin): HttpTransport {
+  return {
+    async post(url, body, timeoutMs) {
+      const response = await plugin.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        // The plugin serialises objects itself; this gives it exactly what JSON keeps (no undefined, no NaN).
+        data: JSON.parse(JSON.stringify(body)) as unknown,
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+        disableRedirects: true,
+        responseType: 'text',
+      });
+      const status = response.status;
+      return {
+        status,
+        redirected: status >= 300 && status < 400,
+        read: () => Promise.resolve(response.data as unknown),
+        discard: () => {},
+      };
+    },
+  };
+}
+
+/** The installed app goes through the native stack; a browser keeps fetch. */
+export function createHttpTransport(): HttpTransport {
+  return Capacitor.isNativePlatform() ? nativeHttpTransport(CapacitorHttp) : fetchTransport();
+}
