@@ -10,6 +10,18 @@ export interface Store {
   get(key: StoreKey): unknown;
   /** Stores the value in its stored form, or removes the key when the value is empty. */
   set(key: StoreKey, value: unknown): void;
+  /**
+   * Copies the text stored under the key, as it is, to a key of its own named after the key, the
+   * word "unreadable" and the instant, and gives that full key; nothing when nothing is stored.
+   */
+  keepAside(key: StoreKey, at: Date): string | undefined;
+  /** Removes a copy made by `keepAside`; a refusal is ignored, as a spare copy loses nothing. */
+  dropKept(fullKey: string): void;
+}
+
+/** The full key under which `keepAside` puts the text of `fullKey`. */
+export function keptKeyOf(fullKey: string, at: Date): string {
+  return `${fullKey}.unreadable.${at.toISOString()}`;
 }
 
 function encode(value: unknown): string {
@@ -53,6 +65,22 @@ export function createStore(storage: StorageLike, prefix: string): Store {
       }
       const text = encode(value);
       write(fullKey, () => storage.setItem(fullKey, text));
+    },
+    keepAside(key, at) {
+      const fullKey = prefix + key;
+      const text = storage.getItem(fullKey);
+      if (text === null || text === '') return undefined;
+      // Valid Dates only: the copy must never land under a key no later reading can name.
+      const keptKey = keptKeyOf(fullKey, Number.isNaN(at.getTime()) ? new Date(0) : at);
+      write(keptKey, () => storage.setItem(keptKey, text));
+      return keptKey;
+    },
+    dropKept(fullKey) {
+      try {
+        storage.removeItem(fullKey);
+      } catch {
+        // The copy stays: a duplicate of a kept text is harmless, a lost one is not.
+      }
     },
   };
 }
