@@ -171,7 +171,7 @@ describe('elutions that share an identifier', () => {
       generators: json([GEN]),
       elutions: json([{ ...FIRST, synced: false }, { ...SECOND, synced: false }]),
     });
-    const marked = core.dataService.markElutionsSynced((record) => record.heureElution === SECOND.heureElution);
+    const marked = core.dataService.markElutionsSynced((record) => (record.heureElution === SECOND.heureElution ? record : undefined));
     expect(marked).toBe(1);
     expect(stored(core).map((r) => [r.id, r.synced])).toEqual([
       ['dup', false],
@@ -191,7 +191,7 @@ describe('marking uploaded records', () => {
     const { counted, writes } = countingStorage({ [`${PREFIX}elutions`]: json(records) });
     const { dataService } = createCore({ storage: counted, now: () => NOW });
 
-    expect(dataService.markElutionsSynced(() => true)).toBe(k);
+    expect(dataService.markElutionsSynced((record) => record)).toBe(k);
     expect(writes.get(`${PREFIX}elutions`)).toBe(1);
     expect(dataService.getAllUnSyncedElutions()).toEqual([]);
   });
@@ -199,7 +199,7 @@ describe('marking uploaded records', () => {
   it('writes nothing when nothing is acknowledged', () => {
     const { counted, writes } = countingStorage({ [`${PREFIX}elutions`]: STORED_ELUTIONS.replaceAll('true', 'false') });
     const { dataService } = createCore({ storage: counted, now: () => NOW });
-    expect(dataService.markElutionsSynced(() => false)).toBe(0);
+    expect(dataService.markElutionsSynced(() => undefined)).toBe(0);
     expect(writes.size).toBe(0);
   });
 });
@@ -231,14 +231,15 @@ describe('generator identifiers stored as numbers', () => {
 });
 
 describe('malformed generator records', () => {
+  const { id: _id, ...withoutId } = GEN;
   const stored = [
     { ...GEN, id: 'g1' },
-    { ...GEN, name: 'no id' },
-    { ...GEN, id: '' },
-    { ...GEN, id: { nested: true } },
+    { ...withoutId, name: 'no id' },
+    { ...withoutId, id: '' },
+    { ...withoutId, id: { nested: true } },
     null,
     'text',
-    { ...GEN, id: 42, name: 'numeric' },
+    { ...withoutId, id: 42, name: 'numeric' },
   ];
 
   it('are passed over by the readers; a numeric identifier reads as its text', () => {

@@ -353,18 +353,19 @@ export class DataService {
   }
 
   /**
-   * Marks sent, in one reading and one write, every unsent stored record `isAcknowledged`
-   * accepts; the others stay as stored. Gives how many were marked.
+   * Marks sent, in one reading and one write, each unsent stored record for which `sentAs`
+   * gives the record that went up: that record takes its place, marked sent. The others stay as
+   * stored. Gives how many were marked.
    */
-  markElutionsSynced(isAcknowledged: (stored: ElutionRecord) => boolean): number {
+  markElutionsSynced(sentAs: (stored: ElutionRecord) => ElutionRecord | undefined): number {
     const reading = this.readList('elutions');
     let marked = 0;
     const next = reading.entries.map((entry) => {
       if (!isPlainRecord(entry) || entry.synced === true) return entry;
-      const record = entry as unknown as ElutionRecord;
-      if (!isAcknowledged(record)) return entry;
+      const sent = sentAs(entry as unknown as ElutionRecord);
+      if (sent === undefined) return entry;
       marked += 1;
-      return { ...record, synced: true };
+      return { ...sent, synced: true };
     });
     if (marked > 0) this.writeList('elutions', reading, next);
     return marked;

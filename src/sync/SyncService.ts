@@ -39,12 +39,21 @@ function canonical(value: unknown): string {
   );
 }
 
-function namesSameStart(entry: unknown, element: ElutionRecord): boolean {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const replied: unknown = (entry as JsonObject).heureElution;
-  if (isEmptyValue(replied) || isEmptyValue(element.heureElution)) return false;
-  const time = instantTime(replied);
-  return !Number.isNaN(time) && time === instantTime(element.heureElution);
+/** The start instants the reply names, each read once. */
+function repliedStarts(accepted: readonly unknown[]): Set<number> {
+  const starts = new Set<number>();
+  for (const entry of accepted) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const replied: unknown = (entry as JsonObject).heureElution;
+    if (isEmptyValue(replied)) continue;
+    const time = instantTime(replied);
+    if (!Number.isNaN(time)) starts.add(time);
+  }
+  return starts;
+}
+
+function namesSameStart(starts: ReadonlySet<number>, element: ElutionRecord): boolean {
+  return !isEmptyValue(element.heureElution) && starts.has(instantTime(element.heureElution));
 }
 
 /** The two exchanges with the maker's web service. */
@@ -102,12 +111,8 @@ export class SyncService {
       return;
     }
     dataService.setLastSyncDate(dataService.now());
-    const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
-    for (const entry of accepted) {
-      for (const record of sent) {
-        if (namesSameStart(entry, record.element)) this.markSent(record);
-      }
-    }
+    const starts = repliedStarts(Array.isArray(reply.data) ? reply.data : []);
+    this.markSent(sent.filter((record) => namesSameStart(starts, record.element)));
   }
 
   private uploadedRecently(): boolean {
@@ -127,13 +132,14 @@ export class SyncService {
     return sent;
   }
 
-  /** Marks the record sent only while the stored one is still what went up. */
-  private markSent(record: SentRecord): void {
-    const { dataService } = this.deps;
-    const stored = dataService.getAllUnSyncedElutions().find((candidate) => candidate.id === record.element.id);
-    if (stored === undefined || canonical(stored) !== record.sentAs) return;
-    record.element.synced = true;
-    dataService.setElution(record.element, true);
+  /**
+   * Marks sent, in one write, each stored record that is still exactly what went up; a record
+   * changed meanwhile stays unsent. Records that share an identifier are told apart by their text.
+   */
+  private markSent(acknowledged: readonly SentRecord[]): void {
+    if (acknowledged.length === 0) return;
+    const elementFor = new Map(acknowledged.map((record) => [record.sentAs, record.element]));
+    this.deps.dataService.markElutionsSynced((stored) => elementFor.get(canonical(stored)));
   }
 
   private post(path: 'initialisation' | 'elutions', value: unknown[]): Promise<JsonObject> {
