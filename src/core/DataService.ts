@@ -128,6 +128,9 @@ export class DataService {
   private readonly clock: () => Date;
   private readonly random: () => number;
   private readonly onUnreadableKept: UnreadableKeptListener | undefined;
+  /** Set on a service made by `withOneReading` only. */
+  private oneReading = false;
+  private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
 
   constructor({ store, now, random, onUnreadableKept }: DataServiceDeps) {
     this.store = store;
@@ -157,7 +160,9 @@ export class DataService {
       keepAside: (key, at) => store.keepAside(key, at),
       dropKept: (fullKey) => store.dropKept(fullKey),
     };
-    return read(new DataService({ store: once, now: this.clock, random: this.random, onUnreadableKept: this.onUnreadableKept }));
+    const reading = new DataService({ store: once, now: this.clock, random: this.random, onUnreadableKept: this.onUnreadableKept });
+    reading.oneReading = true;
+    return read(reading);
   }
 
   now(): Date {
@@ -194,7 +199,12 @@ export class DataService {
   }
 
   private readElutions(): ElutionRecord[] {
-    return this.readList('elutions').entries.filter(isPlainRecord) as unknown as ElutionRecord[];
+    const { entries } = this.readList('elutions');
+    // Within one reading the same stored list comes back each time: its records are picked once.
+    if (this.oneReading && this.picked?.from === entries) return this.picked.records;
+    const records = entries.filter(isPlainRecord) as unknown as ElutionRecord[];
+    if (this.oneReading) this.picked = { from: entries, records };
+    return records;
   }
 
   /** The generators the screens can name; entries without a usable identifier are passed over. */
@@ -384,12 +394,10 @@ export class DataService {
     noId?: string | null,
     minDate?: OptionalInstant,
   ): ElutionRecord | null {
-    return lastElutionBefore(this.readElutions(), {
-      genId,
-      withRincage,
-      noId,
-      bound: this.wanted(minDate),
-    });
+    return lastElutionBefore(
+      this.readElutions(),
+      { genId, withRincage, noId, bound: this.wanted(minDate) },
+    );
   }
 
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
@@ -467,12 +475,10 @@ export class DataService {
   /** Present activity of the last (non-cleaning) eluate; null when there is none. */
   getActiviteResiduelleGa68(genId: string | null | undefined): number | null {
     const now = this.clock();
-    const last = lastElutionBefore(this.readElutions(), {
-      genId,
-      withRincage: false,
-      noId: undefined,
-      bound: now,
-    });
+    const last = lastElutionBefore(
+      this.readElutions(),
+      { genId, withRincage: false, noId: undefined, bound: now },
+    );
     if (!last) return null;
     return ga68Activity(elutedActivity(last), spanInDays(toInstant(last.heureElution), now));
   }

@@ -32,11 +32,16 @@ interface SentRecord {
 
 /** Canonical JSON: the same record gives the same text whatever the order of its members. */
 function canonical(value: unknown): string {
-  return JSON.stringify(value, (_key, member: unknown) =>
-    typeof member === 'object' && member !== null && !Array.isArray(member)
-      ? Object.fromEntries(Object.entries(member).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : member,
-  );
+  return JSON.stringify(sortedMembers(value));
+}
+
+// Dates are left for JSON.stringify to write through toJSON, as it does for any stored instant.
+function sortedMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedMembers);
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(value).sort()) sorted[key] = sortedMembers((value as Record<string, unknown>)[key]);
+  return sorted;
 }
 
 /** The start instants the reply names, each read once. */
@@ -122,14 +127,15 @@ export class SyncService {
   }
 
   private recordsToSend(): SentRecord[] {
-    const { dataService } = this.deps;
-    const sent: SentRecord[] = [];
-    for (const record of dataService.getAllUnSyncedElutions()) {
-      const generator = dataService.getGeneratorById(record.genId);
-      if (!hasBatchNumber(generator)) continue;
-      sent.push({ element: buildUploadElement(record, generator), sentAs: canonical(record) });
-    }
-    return sent;
+    return this.deps.dataService.withOneReading((dataService) => {
+      const sent: SentRecord[] = [];
+      for (const record of dataService.getAllUnSyncedElutions()) {
+        const generator = dataService.getGeneratorById(record.genId);
+        if (!hasBatchNumber(generator)) continue;
+        sent.push({ element: buildUploadElement(record, generator), sentAs: canonical(record) });
+      }
+      return sent;
+    });
   }
 
   /**
