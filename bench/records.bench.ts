@@ -5,11 +5,14 @@ import { formatMeasurement, type Measurement } from './measure';
 const UPLOAD_TARGET = 4;
 const API_URL = 'http://127.0.0.1:9/';
 
-/** The web service as the upload sees it, answering at once and acknowledging every record sent. */
-async function acknowledgeAll(_url: string | URL | Request, init?: RequestInit): Promise<Response> {
-  const { value } = JSON.parse(String(init?.body)) as { value: Array<{ heureElution: unknown }> };
-  const data = value.map(({ heureElution }) => ({ heureElution }));
-  return new Response(JSON.stringify({ value: 'ok', data }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+/**
+ * The web service as the upload sees it, answering at once and acknowledging every record of
+ * the fixture that is unsent. The reply is written before the timing: the service's own work is
+ * done elsewhere, not on the phone.
+ */
+function acknowledging(unsentStarts: readonly unknown[]): typeof fetch {
+  const reply = JSON.stringify({ value: 'ok', data: unsentStarts.map((heureElution) => ({ heureElution })) });
+  return async () => new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
 }
 
 function median(values: number[]): number {
@@ -25,6 +28,7 @@ async function measureUpload(unsent: number, iterations: number): Promise<[Measu
   const lastSyncKey = `${fixture.store.prefix}lastSyncDate`;
   const config = { apiUrl: API_URL, token: 'bench-token' };
   const sync = new SyncService({ dataService: fixture.dataService, connection: { getConnectionState: () => true }, config });
+  globalThis.fetch = acknowledging(fixture.dataService.getAllUnSyncedElutions().map((record) => record.heureElution));
   const parses: number[] = [];
   const uploads: number[] = [];
   for (let i = -5; i < iterations; i += 1) {
@@ -50,7 +54,6 @@ async function measureUpload(unsent: number, iterations: number): Promise<[Measu
 
 export async function run(): Promise<void> {
   const realFetch = globalThis.fetch;
-  globalThis.fetch = acknowledgeAll;
   try {
     console.log('records: uploads among 10,000 stored elutions');
     for (const unsent of [20, 200, 1000]) {

@@ -26,22 +26,19 @@ export interface SyncServiceDeps {
 
 interface SentRecord {
   element: ElutionRecord;
-  /** The stored record as it was when sent, to tell whether it changed while the reply was awaited. */
-  sentAs: string;
+  /** The stored record as it was read to be sent, to tell whether it changed while the reply was awaited. */
+  readAs: ElutionRecord;
 }
 
-/** Canonical JSON: the same record gives the same text whatever the order of its members. */
-function canonical(value: unknown): string {
-  return JSON.stringify(sortedMembers(value));
-}
-
-// Dates are left for JSON.stringify to write through toJSON, as it does for any stored instant.
-function sortedMembers(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortedMembers);
-  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
-  const sorted: Record<string, unknown> = {};
-  for (const key of Object.keys(value).sort()) sorted[key] = sortedMembers((value as Record<string, unknown>)[key]);
-  return sorted;
+/** Equal as stored values: the same members with equal values, in whatever order. */
+function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aMembers = Object.entries(a).filter(([, value]) => value !== undefined);
+  const bMembers = b as Record<string, unknown>;
+  const bCount = Object.values(b).filter((value) => value !== undefined).length;
+  return aMembers.length === bCount && aMembers.every(([key, value]) => sameStoredValue(value, bMembers[key]));
 }
 
 /** The start instants the reply names, each read once. */
@@ -132,7 +129,8 @@ export class SyncService {
       for (const record of dataService.getAllUnSyncedElutions()) {
         const generator = dataService.getGeneratorById(record.genId);
         if (!hasBatchNumber(generator)) continue;
-        sent.push({ element: buildUploadElement(record, generator), sentAs: canonical(record) });
+        // Read afresh from storage and never handed out, so it stays as it was read.
+        sent.push({ element: buildUploadElement(record, generator), readAs: record });
       }
       return sent;
     });
@@ -140,12 +138,19 @@ export class SyncService {
 
   /**
    * Marks sent, in one write, each stored record that is still exactly what went up; a record
-   * changed meanwhile stays unsent. Records that share an identifier are told apart by their text.
+   * changed meanwhile stays unsent. Records that share an identifier are told apart by their fields.
    */
   private markSent(acknowledged: readonly SentRecord[]): void {
     if (acknowledged.length === 0) return;
-    const elementFor = new Map(acknowledged.map((record) => [record.sentAs, record.element]));
-    this.deps.dataService.markElutionsSynced((stored) => elementFor.get(canonical(stored)));
+    const byId = new Map<unknown, SentRecord[]>();
+    for (const record of acknowledged) {
+      const same = byId.get(record.readAs.id);
+      if (same) same.push(record);
+      else byId.set(record.readAs.id, [record]);
+    }
+    this.deps.dataService.markElutionsSynced(
+      (stored) => byId.get(stored.id)?.find((record) => sameStoredValue(record.readAs, stored))?.element,
+    );
   }
 
   private post(path: 'initialisation' | 'elutions', value: unknown[]): Promise<JsonObject> {
