@@ -394,10 +394,12 @@ export class DataService {
     noId?: string | null,
     minDate?: OptionalInstant,
   ): ElutionRecord | null {
-    return lastElutionBefore(
-      this.readElutions(),
-      { genId, withRincage, noId, bound: this.wanted(minDate) },
-    );
+    return lastElutionBefore(this.readElutions(), {
+      genId,
+      withRincage,
+      noId,
+      bound: this.wanted(minDate),
+    });
   }
 
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
@@ -475,10 +477,12 @@ export class DataService {
   /** Present activity of the last (non-cleaning) eluate; null when there is none. */
   getActiviteResiduelleGa68(genId: string | null | undefined): number | null {
     const now = this.clock();
-    const last = lastElutionBefore(
-      this.readElutions(),
-      { genId, withRincage: false, noId: undefined, bound: now },
-    );
+    const last = lastElutionBefore(this.readElutions(), {
+      genId,
+      withRincage: false,
+      noId: undefined,
+      bound: now,
+    });
     if (!last) return null;
     return ga68Activity(elutedActivity(last), spanInDays(toInstant(last.heureElution), now));
   }

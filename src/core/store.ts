@@ -70,8 +70,11 @@ export function createStore(storage: StorageLike, prefix: string): Store {
       const fullKey = prefix + key;
       const text = storage.getItem(fullKey);
       if (text === null || text === '') return undefined;
-      // Valid Dates only: the copy must never land under a key no later reading can name.
-      const keptKey = keptKeyOf(fullKey, Number.isNaN(at.getTime()) ? new Date(0) : at);
+      // An unreadable clock must not stop the copy (an invalid Date has no ISO text).
+      const base = keptKeyOf(fullKey, Number.isNaN(at.getTime()) ? new Date(0) : at);
+      // Never over another kept text: a clock that stands still or goes back could name it again.
+      let keptKey = base;
+      for (let n = 2; ![null, text].includes(storage.getItem(keptKey)); n += 1) keptKey = `${base}.${n}`;
       write(keptKey, () => storage.setItem(keptKey, text));
       return keptKey;
     },
