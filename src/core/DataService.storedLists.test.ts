@@ -257,3 +257,24 @@ describe('malformed generator records', () => {
     expect(written.slice(2)).toEqual(stored.slice(1, 6));
   });
 });
+
+describe('withOneReading', () => {
+  it('reads each list once, sees its own writes, and keeps nothing for the next reading', () => {
+    const core = coreOver({ generators: json([GEN]), elutions: STORED_ELUTIONS });
+    const getItem = vi.spyOn(core.storage, 'getItem');
+    const elutionsKey = `${PREFIX}elutions`;
+    const readsOfElutions = () => getItem.mock.calls.filter(([key]) => key === elutionsKey).length;
+
+    const seen = core.dataService.withOneReading((reading) => {
+      const before = [reading.getAllElutionsByGen('g1').length, reading.getLastElutionByGen('g1')?.id];
+      const reads = readsOfElutions();
+      reading.setElution({ genId: 'g1', heureElution: '2024-01-20T10:00:00.000Z', activiteEstimeElution: 28 });
+      return { before, reads, after: reading.getAllElutionsByGen('g1').length };
+    });
+
+    expect(seen).toEqual({ before: [2, 'e2'], reads: 1, after: 3 });
+    // Changed behind the service's back: a new reading sees it.
+    core.storage.setItem(elutionsKey, STORED_ELUTIONS);
+    expect(core.dataService.withOneReading((reading) => reading.getAllElutionsByGen('g1').length)).toBe(2);
+  });
+});
