@@ -218,6 +218,21 @@ describe('generator identifiers stored as numbers', () => {
     expect(core.dataService.getGeneratorById(core.dataService.getMainGenerator())?.id).toBe(expected);
   });
 
+  it('names the elutions an older file stored with a numeric generator identifier', () => {
+    const elutions = json([
+      { id: 'a', genId: 678, heureElution: '2024-01-18T08:00:00.000Z', synced: true, activiteEstimeElution: 30 },
+      { id: 'b', genId: '678', heureElution: '2024-01-19T08:00:00.000Z', synced: true, activiteEstimeElution: 31, isRincage: true },
+      { id: 'c', genId: 'g0', heureElution: '2024-01-19T09:00:00.000Z', synced: true, activiteEstimeElution: 32 },
+    ]);
+    const { dataService } = coreOver({ generators: gens, elutions });
+    expect(dataService.getAllElutionsByGen('678').map((el) => el.id)).toEqual(['a', 'b']);
+    expect(dataService.getLastElutionByGen('678')?.id).toBe('a');
+    expect(dataService.getLastElutionByGen('678', true)?.id).toBe('b');
+    // The yield of the numeric one reckons its regrowth from the cleaning elution before it, not from the calibration.
+    const later = { id: 'd', genId: 678 as unknown as string, heureElution: '2024-01-19T10:00:00.000Z', activiteEstimeElution: 20 };
+    expect(dataService.getRendementElution(later)).toBeCloseTo(20 / (dataService.getActiviteGe68('678', later.heureElution) * dataService.getTauxDeRecroissance('678', later.heureElution)), 10);
+  });
+
   it.each([
     [12345, '12345'],
     ['12345', '12345'],

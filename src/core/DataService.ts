@@ -1,7 +1,7 @@
 import { DEFAULT_RDMT_INITIAL, REGROWTH_DAYS_BEFORE_CALIBRATION } from './constants';
 import { readDecimal } from './decimal';
 import { elutedActivity } from './elutionFields';
-import { lastElutionBefore } from './elutionQueries';
+import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
@@ -313,7 +313,7 @@ export class DataService {
     return this.readGenerators().find((gen) => gen.id === wanted);
   }
 
-  private requireGenerator(genId: string | null | undefined): GeneratorRecord {
+  private requireGenerator(genId: string | number | null | undefined): GeneratorRecord {
     const gen = this.getGeneratorById(genId);
     if (!gen) throw new GeneratorNotFoundError(genId);
     return gen;
@@ -405,7 +405,7 @@ export class DataService {
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
     const wantedId = isEmptyValue(genId) ? this.getMainGenerator() : genId;
     if (typeof wantedId !== 'string') return [];
-    return this.readElutions().filter((el) => el.genId === wantedId);
+    return this.readElutions().filter((el) => isOfGenerator(el, wantedId));
   }
 
   getAllUnSyncedElutions(): ElutionRecord[] {
@@ -513,7 +513,8 @@ export class DataService {
     const at = toInstant(el.heureElution);
     const gen = this.requireGenerator(el.genId);
     const ge68 = this.ge68At(gen, at);
-    const regrowth = this.regrowthAt(this.readElutions(), el.genId, at, el.id, () => gen);
+    // The generator's own identifier: an elution of an older file may name it by a number.
+    const regrowth = this.regrowthAt(this.readElutions(), gen.id, at, el.id, () => gen);
     return elutedActivity(el) / (ge68 * regrowth);
   }
 

@@ -3,6 +3,12 @@ import { isCleaningElution } from './elutionFields';
 import { instantTime } from './instants';
 import type { ElutionRecord } from './types';
 
+/** The elution belongs to the generator; a numeric `genId` of an older file names it by its text. */
+export function isOfGenerator(el: Pick<ElutionRecord, 'genId'>, genId: string): boolean {
+  const stored: unknown = el.genId;
+  return stored === genId || (typeof stored === 'number' && String(stored) === genId);
+}
+
 export interface LastElutionQuery {
   genId: string | null | undefined;
   withRincage: boolean;
@@ -38,7 +44,7 @@ export function lastElutionBefore(
   // found the older ones are passed over by comparing texts, without reading each instant.
   for (let i = elutions.length - 1; i >= 0; i -= 1) {
     const el = elutions[i] as ElutionRecord;
-    if (el.genId !== genId) continue;
+    if (!isOfGenerator(el, genId)) continue;
     if (skipId !== undefined && el.id === skipId) continue;
     if (!withRincage && isCleaningElution(el)) continue;
     const start = el.heureElution;
