@@ -405,7 +405,10 @@ export class DataService {
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
     const wantedId = isEmptyValue(genId) ? this.getMainGenerator() : genId;
     if (typeof wantedId !== 'string') return [];
-    return this.readElutions().filter((el) => isOfGenerator(el, wantedId));
+    // One pass over the stored entries: the list may hold thousands.
+    return this.readList('elutions').entries.filter(
+      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as ElutionRecord, wantedId),
+    );
   }
 
   getAllUnSyncedElutions(): ElutionRecord[] {
