@@ -407,7 +407,7 @@ export class DataService {
     if (typeof wantedId !== 'string') return [];
     // One pass over the stored entries: the list may hold thousands.
     return this.readList('elutions').entries.filter(
-      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as ElutionRecord, wantedId),
+      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as unknown as ElutionRecord, wantedId),
     );
   }
 
