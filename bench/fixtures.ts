@@ -19,8 +19,8 @@ function seededRandom(seed: number): () => number {
 
 const HOUR = 3_600_000;
 
-/** A device with 10,000 elutions spread over 5 generators, one every 2 hours up to now. */
-export function buildFixture({ elutions = 10_000, generators = 5 } = {}): BenchFixture {
+/** A device with 10,000 elutions spread over 5 generators, one every 2 hours up to now, the newest 20 unsent. */
+export function buildFixture({ elutions = 10_000, generators = 5, unsent = 20 } = {}): BenchFixture {
   const storage = createMemoryStorage();
   const now = new Date(2025, 5, 15, 12, 0);
   const random = seededRandom(42);
@@ -48,7 +48,7 @@ export function buildFixture({ elutions = 10_000, generators = 5 } = {}): BenchF
       id,
       genId: genIds[i % generators] ?? '',
       heureElution: new Date(firstStart + i * 2 * HOUR).toISOString(),
-      synced: i < elutions - 20,
+      synced: i < elutions - unsent,
       activiteEstimeElution: estimate,
       activiteMesureElution: i % 3 === 0 ? estimate * 0.97 : '',
       rdmtElution: 0.7,

@@ -1,8 +1,8 @@
 import { run as runCore } from './core.bench';
 import { run as runMonitoring } from './monitoring.bench';
 import { run as runStandIn } from './standIn.bench';
+import { run as runRecords } from './records.bench';
 
-const benches: Array<() => void> = [runCore, runMonitoring];
+const benches: Array<() => void | Promise<void>> = [runCore, runMonitoring, runRecords, runStandIn];
 
-for (const run of benches) run();
-await runStandIn();
+for (const run of benches) await run();

@@ -23,9 +23,13 @@ function screensOver(generators: number) {
   return { dashboard, history, perMain: deps.dataService.getAllElutionsByGen().length };
 }
 
+const SCREEN_TARGET = 1.5;
+
 export function run(): void {
   const spread = screensOver(5);
   const single = screensOver(1);
+  const { elutionText } = buildFixture({ generators: 1 });
+  const parseCase = ['(a) JSON.parse of the stored elution list', () => JSON.parse(elutionText)] as const;
   const cases = [spread, single].flatMap(({ dashboard, history, perMain }) => [
     [`(d) dashboard refresh, main generator with ${perMain} of 10,000`, () => dashboard.getInfos()] as const,
     [
@@ -37,5 +41,10 @@ export function run(): void {
     ] as const,
   ]);
   console.log('monitoring: 10,000 stored elutions');
-  for (const m of measureTogether(cases, { iterations: 60, warmup: 10 })) console.log(formatMeasurement(m));
+  const [parse, ...screens] = measureTogether([parseCase, ...cases], { iterations: 60, warmup: 10 });
+  if (parse) console.log(formatMeasurement(parse));
+  for (const m of screens) {
+    console.log(formatMeasurement(m));
+    if (parse) console.log(`ratio ${m.name.slice(0, 3)}/parse: ${(m.medianMicros / parse.medianMicros).toFixed(2)} (target: at most ${SCREEN_TARGET})`);
+  }
 }

@@ -245,12 +245,12 @@ describe('setElution', () => {
     expect(el.synced).toBe(true);
   });
 
-  it('replaces every stored record bearing the edited identifier', () => {
+  it('edits one record only when several bear the edited identifier and its start', () => {
     const core = makeTestCore({
       raw: { elutions: json([elution({ id: 'a' }), elution({ id: 'b' }), elution({ id: 'a' })]) },
     });
     core.dataService.setElution({ id: 'a', genId: 'g1', heureElution: '', comment: 'x' });
-    expect(core.dataService.getAllElutionsByGen('g1').map((r) => r.comment)).toEqual(['x', undefined, 'x']);
+    expect(core.dataService.getAllElutionsByGen('g1').map((r) => r.comment)).toEqual(['x', undefined, undefined]);
   });
 });
 

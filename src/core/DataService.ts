@@ -1,7 +1,7 @@
 import { DEFAULT_RDMT_INITIAL, REGROWTH_DAYS_BEFORE_CALIBRATION } from './constants';
 import { readDecimal } from './decimal';
 import { elutedActivity } from './elutionFields';
-import { lastElutionBefore } from './elutionQueries';
+import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
@@ -20,6 +20,7 @@ import type {
   Instant,
   Lang,
   MeasurementUnit,
+  StoreKey,
   UserRecord,
 } from './types';
 
@@ -27,6 +28,22 @@ export interface DataServiceDeps {
   store: Store;
   now: () => Date;
   random: () => number;
+  /**
+   * Told after a write replaced a stored list that could not be read; its text was first kept
+   * under `keptKey`. Called once per kept text.
+   */
+  onUnreadableKept?: UnreadableKeptListener;
+}
+
+/** `key` and `keptKey` are full storage keys. */
+export type UnreadableKeptListener = (key: string, keptKey: string) => void;
+
+type ListKey = 'elutions' | 'generators';
+
+/** A stored list as read, with whether its stored text was something other than a list. */
+interface ListReading {
+  readonly entries: unknown[];
+  readonly unreadable: boolean;
 }
 
 /** An instant argument that may be left out (or empty), meaning now. */
@@ -52,6 +69,47 @@ function definedFields<T extends object>(record: T): Partial<T> {
   ) as Partial<T>;
 }
 
+/** A numeric identifier reads as its text; any other non-text one as none. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** A generator the screens can name: a record with an identifier, read as text. */
+function readableGenerator(entry: unknown): GeneratorRecord | undefined {
+  if (!isPlainRecord(entry)) return undefined;
+  const id = idText(entry.id);
+  if (id === undefined || id === '') return undefined;
+  return (entry.id === id ? entry : { ...entry, id }) as unknown as GeneratorRecord;
+}
+
+/** Same start: equal instants, or the very same stored value when it is not a readable instant. */
+function sameStart(a: unknown, b: unknown): boolean {
+  const time = instantTime(a);
+  if (!Number.isNaN(time)) return time === instantTime(b);
+  return Number.isNaN(instantTime(b)) && (a === b || (isEmptyValue(a) && isEmptyValue(b)));
+}
+
+/**
+ * Where the edit of `el` goes: the one stored record bearing its identifier, or, when older
+ * builds gave several records one identifier, the first of them with the start `el` was read with.
+ * Never more than one record.
+ */
+function editedIndex(entries: readonly unknown[], el: ElutionRecord): number {
+  let only = -1;
+  let count = 0;
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry = entries[i];
+    if (!isPlainRecord(entry) || entry.id !== el.id) continue;
+    count += 1;
+    if (only < 0) only = i;
+  }
+  if (count <= 1) return only;
+  return entries.findIndex(
+    (entry) => isPlainRecord(entry) && entry.id === el.id && sameStart(entry.heureElution, el.heureElution),
+  );
+}
+
 function idsOf(records: readonly unknown[], field: 'id' | 'genId'): Set<string> {
   const ids = new Set<string>();
   for (const record of records) {
@@ -69,11 +127,42 @@ export class DataService {
   private readonly store: Store;
   private readonly clock: () => Date;
   private readonly random: () => number;
+  private readonly onUnreadableKept: UnreadableKeptListener | undefined;
+  /** Set on a service made by `withOneReading` only. */
+  private oneReading = false;
+  private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
 
-  constructor({ store, now, random }: DataServiceDeps) {
+  constructor({ store, now, random, onUnreadableKept }: DataServiceDeps) {
     this.store = store;
     this.clock = now;
     this.random = random;
+    this.onUnreadableKept = onUnreadableKept;
+  }
+
+  /**
+   * Runs `read` over a service that reads each stored key at most once, so the figures of one
+   * screen refresh come from one reading. Nothing is kept once `read` returns; a write inside it
+   * goes to storage and makes the next read fresh.
+   */
+  withOneReading<T>(read: (reading: DataService) => T): T {
+    const cache = new Map<StoreKey, unknown>();
+    const store = this.store;
+    const once: Store = {
+      prefix: store.prefix,
+      get(key) {
+        if (!cache.has(key)) cache.set(key, store.get(key));
+        return cache.get(key);
+      },
+      set(key, value) {
+        cache.delete(key);
+        store.set(key, value);
+      },
+      keepAside: (key, at) => store.keepAside(key, at),
+      dropKept: (fullKey) => store.dropKept(fullKey),
+    };
+    const reading = new DataService({ store: once, now: this.clock, random: this.random, onUnreadableKept: this.onUnreadableKept });
+    reading.oneReading = true;
+    return read(reading);
   }
 
   now(): Date {
@@ -82,17 +171,50 @@ export class DataService {
 
   // ---- stored lists -------------------------------------------------------------------
 
-  private readList(key: 'elutions' | 'generators'): unknown[] {
+  private readList(key: ListKey): ListReading {
     const stored = this.store.get(key);
-    return Array.isArray(stored) ? stored : [];
+    if (Array.isArray(stored)) return { entries: stored, unreadable: false };
+    // Absent or empty reads as undefined; anything else that is not a list is damaged text.
+    return { entries: [], unreadable: stored !== undefined };
+  }
+
+  /**
+   * Stores the list in place of the one read. A stored text that could not be read as a list is
+   * first kept under a key of its own, so no write ever destroys records it could not see.
+   */
+  private writeList(key: ListKey, reading: ListReading, entries: unknown[]): void {
+    if (!reading.unreadable) {
+      this.store.set(key, entries);
+      return;
+    }
+    const keptKey = this.store.keepAside(key, this.clock());
+    try {
+      this.store.set(key, entries);
+    } catch (error) {
+      // Nothing was replaced: the damaged text is still in place, so its copy is not needed.
+      if (keptKey !== undefined) this.store.dropKept(keptKey);
+      throw error;
+    }
+    if (keptKey !== undefined) this.onUnreadableKept?.(this.store.prefix + key, keptKey);
   }
 
   private readElutions(): ElutionRecord[] {
-    return this.readList('elutions').filter(isPlainRecord) as unknown as ElutionRecord[];
+    const { entries } = this.readList('elutions');
+    // Within one reading the same stored list comes back each time: its records are picked once.
+    if (this.oneReading && this.picked?.from === entries) return this.picked.records;
+    const records = entries.filter(isPlainRecord) as unknown as ElutionRecord[];
+    if (this.oneReading) this.picked = { from: entries, records };
+    return records;
   }
 
+  /** The generators the screens can name; entries without a usable identifier are passed over. */
   private readGenerators(): GeneratorRecord[] {
-    return this.readList('generators').filter(isPlainRecord) as unknown as GeneratorRecord[];
+    const readable: GeneratorRecord[] = [];
+    for (const entry of this.readList('generators').entries) {
+      const gen = readableGenerator(entry);
+      if (gen) readable.push(gen);
+    }
+    return readable;
   }
 
   private wanted(instant: OptionalInstant): Date {
@@ -158,11 +280,14 @@ export class DataService {
    * the list is stored.
    */
   setGenerators(gens: GeneratorRecord[]): void {
+    const stored = this.readList('generators');
     // Identifiers still named by elution records stay taken: a new generator must not
     // inherit the history of a removed one.
-    const used = idsOf(this.readList('generators'), 'id');
-    for (const genId of idsOf(this.readList('elutions'), 'genId')) used.add(genId);
+    const used = idsOf(stored.entries, 'id');
+    for (const genId of idsOf(this.readList('elutions').entries, 'genId')) used.add(genId);
     for (const id of idsOf(gens, 'id')) used.add(id);
+    // Entries no screen could show were never in the caller's list: they are written back as stored.
+    const passedOver = stored.entries.filter((entry) => readableGenerator(entry) === undefined);
 
     const completions = gens.map((gen) => {
       let id = gen.id;
@@ -174,27 +299,30 @@ export class DataService {
       const expDate = addOneCalendarYear(toInstant(gen.calibDate));
       return { gen, fields: { id, rdmtInitial, expDate, locked: true } };
     });
-    this.store.set(
-      'generators',
-      completions.map(({ gen, fields }) => ({ ...gen, ...fields })),
-    );
+    this.writeList('generators', stored, [
+      ...completions.map(({ gen, fields }) => ({ ...gen, ...fields })),
+      ...passedOver,
+    ]);
     for (const { gen, fields } of completions) Object.assign(gen, fields);
   }
 
-  getGeneratorById(id: string | null | undefined): GeneratorRecord | undefined {
-    if (isEmptyValue(id)) return undefined;
-    return this.readGenerators().find((gen) => gen.id === id);
+  /** A numeric identifier names the generator whose identifier is its text. */
+  getGeneratorById(id: string | number | null | undefined): GeneratorRecord | undefined {
+    const wanted = idText(id);
+    if (wanted === undefined || wanted === '') return undefined;
+    return this.readGenerators().find((gen) => gen.id === wanted);
   }
 
-  private requireGenerator(genId: string | null | undefined): GeneratorRecord {
+  private requireGenerator(genId: string | number | null | undefined): GeneratorRecord {
     const gen = this.getGeneratorById(genId);
     if (!gen) throw new GeneratorNotFoundError(genId);
     return gen;
   }
 
   getMainGenerator(): string | undefined {
-    const stored = this.store.get('mainGen');
-    if (typeof stored === 'string' && stored !== '') return stored;
+    // A number stored by an older build names the generator whose identifier is its text.
+    const stored = idText(this.store.get('mainGen'));
+    if (stored !== undefined && stored !== '') return stored;
     const firstId = this.readGenerators()[0]?.id;
     return typeof firstId === 'string' && firstId !== '' ? firstId : undefined;
   }
@@ -206,21 +334,21 @@ export class DataService {
   // ---- elutions -----------------------------------------------------------------------
 
   /**
-   * Edits every stored record bearing `el.id` (marking it unsent unless `afterSync`), or
-   * appends a new record and gives its identifier. An edit of an identifier that is not
-   * stored changes nothing.
+   * Edits the stored record `el` was read from (marking it unsent unless `afterSync`), or
+   * appends a new record, whole, in one write, and gives its identifier. An edit of an
+   * identifier that is not stored changes nothing.
    */
   setElution(el: ElutionRecord, afterSync = false): string | undefined {
-    const entries = this.readList('elutions');
+    const reading = this.readList('elutions');
+    const entries = reading.entries;
 
     if (!isEmptyValue(el.id)) {
-      const isEdited = (entry: unknown) => isPlainRecord(entry) && entry.id === el.id;
-      if (!entries.some(isEdited)) return undefined;
+      const index = editedIndex(entries, el);
+      if (index < 0) return undefined;
       const edited: ElutionRecord = afterSync ? { ...el } : { ...el, synced: false };
-      this.store.set(
-        'elutions',
-        entries.map((entry) => (isEdited(entry) ? edited : entry)),
-      );
+      const next = entries.slice();
+      next[index] = edited;
+      this.writeList('elutions', reading, next);
       if (!afterSync) el.synced = false;
       return undefined;
     }
@@ -230,8 +358,27 @@ export class DataService {
     const id = getUnusedRandomId(this.random, used);
     // The new identifier wins over an empty `id` the caller may carry.
     const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...definedFields(el), id };
-    this.store.set('elutions', [...entries, record]);
+    this.writeList('elutions', reading, [...entries, record]);
     return id;
+  }
+
+  /**
+   * Marks sent, in one reading and one write, each unsent stored record for which `sentAs`
+   * gives the record that went up: that record takes its place, marked sent. The others stay as
+   * stored. Gives how many were marked.
+   */
+  markElutionsSynced(sentAs: (stored: ElutionRecord) => ElutionRecord | undefined): number {
+    const reading = this.readList('elutions');
+    let marked = 0;
+    const next = reading.entries.map((entry) => {
+      if (!isPlainRecord(entry) || entry.synced === true) return entry;
+      const sent = sentAs(entry as unknown as ElutionRecord);
+      if (sent === undefined) return entry;
+      marked += 1;
+      return { ...sent, synced: true };
+    });
+    if (marked > 0) this.writeList('elutions', reading, next);
+    return marked;
   }
 
   getElutionById(elId: string | null | undefined): ElutionRecord | undefined {
@@ -258,7 +405,10 @@ export class DataService {
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
     const wantedId = isEmptyValue(genId) ? this.getMainGenerator() : genId;
     if (typeof wantedId !== 'string') return [];
-    return this.readElutions().filter((el) => el.genId === wantedId);
+    // One pass over the stored entries: the list may hold thousands.
+    return this.readList('elutions').entries.filter(
+      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as unknown as ElutionRecord, wantedId),
+    );
   }
 
   getAllUnSyncedElutions(): ElutionRecord[] {
@@ -366,7 +516,8 @@ export class DataService {
     const at = toInstant(el.heureElution);
     const gen = this.requireGenerator(el.genId);
     const ge68 = this.ge68At(gen, at);
-    const regrowth = this.regrowthAt(this.readElutions(), el.genId, at, el.id, () => gen);
+    // The generator's own identifier: an elution of an older file may name it by a number.
+    const regrowth = this.regrowthAt(this.readElutions(), gen.id, at, el.id, () => gen);
     return elutedActivity(el) / (ge68 * regrowth);
   }
 

@@ -1,5 +1,5 @@
 import { createConfig, keyPrefix, type AppConfig } from './config';
-import { DataService } from './DataService';
+import { DataService, type UnreadableKeptListener } from './DataService';
 import { createStore, type Store } from './store';
 import type { StorageLike } from './types';
 
@@ -8,6 +8,8 @@ export interface CoreOptions {
   now?: () => Date;
   random?: () => number;
   config?: Partial<AppConfig>;
+  /** Told when a damaged stored list was kept under a key of its own before being written over. */
+  onUnreadableKept?: UnreadableKeptListener;
 }
 
 export interface Core {
@@ -16,13 +18,14 @@ export interface Core {
   dataService: DataService;
 }
 
-export function createCore({ storage, now, random, config }: CoreOptions): Core {
+export function createCore({ storage, now, random, config, onUnreadableKept }: CoreOptions): Core {
   const appConfig = createConfig(config);
   const store = createStore(storage, keyPrefix(appConfig));
   const dataService = new DataService({
     store,
     now: now ?? (() => new Date()),
     random: random ?? Math.random,
+    onUnreadableKept,
   });
   return { store, config: appConfig, dataService };
 }
@@ -30,7 +33,13 @@ export function createCore({ storage, now, random, config }: CoreOptions): Core 
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, KEY_PREFIX, keyPrefix, type AppConfig } from './config';
 export * from './constants';
-export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant } from './DataService';
+export {
+  DataService,
+  LATEST_ELUTION,
+  type DataServiceDeps,
+  type OptionalInstant,
+  type UnreadableKeptListener,
+} from './DataService';
 export { readDecimal } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
@@ -47,5 +56,5 @@ export {
 } from './instants';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
-export { createStore, encodeStored, storedEntries, type Store } from './store';
+export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
 export type * from './types';

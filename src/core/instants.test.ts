@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   addOneCalendarYear,
   instantTime,
@@ -113,5 +114,26 @@ describe('local calendar arithmetic', () => {
   it('keeps invalid instants invalid', () => {
     expect(addOneCalendarYear(new Date(Number.NaN)).getTime()).toBeNaN();
     expect(subtractCalendarDays(new Date(Number.NaN), 15).getTime()).toBeNaN();
+  });
+});
+
+describe('instants in the stored form', () => {
+  it('read as the instant they were written from, over the whole range of years', () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date('0000-01-01T00:00:00.000Z'), max: new Date('9999-12-31T23:59:59.999Z'), noInvalidDate: true }), (date) => {
+        expect(instantTime(date.toISOString())).toBe(date.getTime());
+      }),
+    );
+  });
+
+  it.each([
+    ['a sign inside the month', '2016-+2-01T09:00:00.000Z'],
+    ['a blank inside the day', '2016-02- 1T09:00:00.000Z'],
+    ['a letter for a millisecond', '2016-02-01T09:00:00.00aZ'],
+    ['day 0', '2016-02-00T09:00:00.000Z'],
+    ['minute 60', '2016-02-01T09:60:00.000Z'],
+    ['a lower-case zone', '2016-02-01T09:00:00.000z'],
+  ])('are refused with %s', (_label, text) => {
+    expect(instantTime(text)).toBeNaN();
   });
 });

@@ -24,7 +24,57 @@ function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: num
   return Date.UTC(y, mo - 1, d, h, mi, s, ms);
 }
 
+/** One decimal digit of the text, or a value above 9 for any other character. */
+function digit(text: string, at: number): number {
+  return (text.charCodeAt(at) - 48) >>> 0;
+}
+
+/** Two digits as a number, or a value above 99 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = digit(text, at);
+  const units = digit(text, at + 1);
+  return tens > 9 || units > 9 ? 100 : tens * 10 + units;
+}
+
+/**
+ * "YYYY-MM-DDTHH:mm:ss.sssZ", the form every instant is stored in, read without the general
+ * pattern: lists of thousands of records are read at every refresh. Undefined for another form.
+ */
+function parseStoredForm(text: string): number | undefined {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(10) !== 84 /* T */) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const millis = twoDigits(text, 20);
+  const lastMilli = digit(text, 22);
+  if (century > 99 || yearInCentury > 99 || day > 99 || millis > 99 || lastMilli > 9) return undefined;
+  if (month > 99 || hour > 99 || minute > 99 || second > 99) return undefined;
+  const year = century * 100 + yearInCentury;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  if (hour > 23 || minute > 59 || second > 59) return Number.NaN;
+  const time = ((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000;
+  return time + millis * 10 + lastMilli;
+}
+
+/** Days from 1 January 1970 to the given day of the proleptic Gregorian calendar. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  // Counted in 400-year eras from 1 March of year 0, so the leap day ends each counted year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 function parseIsoTime(text: string): number {
+  const stored = parseStoredForm(text);
+  if (stored !== undefined) return stored;
   const m = ISO_INSTANT.exec(text);
   if (!m || m[1] === '-000000') return Number.NaN;
   const year = Number(m[1]);

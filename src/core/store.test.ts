@@ -109,3 +109,30 @@ describe('a write the storage refuses', () => {
     }
   });
 });
+
+describe('keepAside', () => {
+  const AT = new Date(Date.UTC(2026, 5, 15, 8, 0, 0));
+  const keyAt = `tarvendo_1.0.0_elutions.unreadable.${AT.toISOString()}`;
+
+  it.each([
+    ['nothing kept yet', {}, keyAt],
+    ['the same text kept at that instant', { [keyAt]: '[{"id"' }, keyAt],
+    ['another text kept at that instant', { [keyAt]: 'older' }, `${keyAt}.2`],
+    ['two other texts kept at that instant', { [keyAt]: 'older', [`${keyAt}.2`]: 'old' }, `${keyAt}.3`],
+  ])('with %s, copies the text without writing over another copy', (_label, kept: Record<string, string>, expected) => {
+    const storage = createMemoryStorage({ 'tarvendo_1.0.0_elutions': '[{"id"', ...kept });
+    const store = createStore(storage, 'tarvendo_1.0.0_');
+    expect(store.keepAside('elutions', AT)).toBe(expected);
+    expect(storage.entries.get(expected)).toBe('[{"id"');
+    for (const [key, text] of Object.entries(kept)) expect(storage.entries.get(key)).toBe(text);
+  });
+
+  it('copies nothing when nothing is stored, and raises StorageWriteError when the copy is refused', () => {
+    const storage = createMemoryStorage({ 'tarvendo_1.0.0_generators': '{' });
+    const store = createStore(storage, 'tarvendo_1.0.0_');
+    expect(store.keepAside('elutions', AT)).toBeUndefined();
+    storage.refuseWrites = new Error('full');
+    expect(() => store.keepAside('generators', AT)).toThrow(StorageWriteError);
+    expect([...storage.entries.keys()]).toEqual(['tarvendo_1.0.0_generators']);
+  });
+});

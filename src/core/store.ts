@@ -11,6 +11,18 @@ export interface Store {
   get(key: StoreKey): unknown;
   /** Stores the value in its stored form, or removes the key when the value is empty. */
   set(key: StoreKey, value: unknown): void;
+  /**
+   * Copies the text stored under the key, as it is, to a key of its own named after the key, the
+   * word "unreadable" and the instant, and gives that full key; nothing when nothing is stored.
+   */
+  keepAside(key: StoreKey, at: Date): string | undefined;
+  /** Removes a copy made by `keepAside`; a refusal is ignored, as a spare copy loses nothing. */
+  dropKept(fullKey: string): void;
+}
+
+/** The full key under which `keepAside` puts the text of `fullKey`. */
+export function keptKeyOf(fullKey: string, at: Date): string {
+  return `${fullKey}.unreadable.${at.toISOString()}`;
 }
 
 /** The text the store writes for a value. */
@@ -55,6 +67,25 @@ export function createStore(storage: StorageLike, prefix: string): Store {
       }
       const text = encodeStored(value);
       write(fullKey, () => storage.setItem(fullKey, text));
+    },
+    keepAside(key, at) {
+      const fullKey = prefix + key;
+      const text = storage.getItem(fullKey);
+      if (text === null || text === '') return undefined;
+      // An unreadable clock must not stop the copy (an invalid Date has no ISO text).
+      const base = keptKeyOf(fullKey, Number.isNaN(at.getTime()) ? new Date(0) : at);
+      // Never over another kept text: a clock that stands still or goes back could name it again.
+      let keptKey = base;
+      for (let n = 2; ![null, text].includes(storage.getItem(keptKey)); n += 1) keptKey = `${base}.${n}`;
+      write(keptKey, () => storage.setItem(keptKey, text));
+      return keptKey;
+    },
+    dropKept(fullKey) {
+      try {
+        storage.removeItem(fullKey);
+      } catch {
+        // The copy stays: a duplicate of a kept text is harmless, a lost one is not.
+      }
     },
   };
 }

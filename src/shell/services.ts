@@ -6,6 +6,7 @@ import { createDevice } from './platform/device';
 import type { ScreenDeps } from './deps';
 import type { Navigator } from './navigator';
 import type { Notifier } from './overlays/notifier';
+import { unreadableKeptNotice } from './unreadableNotice';
 import french from '../translations/locale-fr.json';
 
 export interface Environment {
@@ -47,13 +48,19 @@ export function buildServices(options: {
   factories: ServiceFactories;
 }): ScreenDeps {
   const device = createDevice();
-  const core = createCore({ storage: options.storage, config: configFromEnvironment(options.env, device.isNative()) });
+  let notifier: Notifier | undefined;
+  const core = createCore({
+    storage: options.storage,
+    config: configFromEnvironment(options.env, device.isNative()),
+    // The notifier is built just below; nothing is written before that.
+    onUnreadableKept: unreadableKeptNotice(() => notifier),
+  });
   const i18n = createI18n(french as TranslationTable, async (lang) => (lang === 'fr' ? (french as TranslationTable) : loadEnglish()));
   const base = {
     dataService: core.dataService,
     config: core.config,
     navigator: options.navigator,
-    notifier: options.notifierFor((key) => i18n.t(key)),
+    notifier: (notifier = options.notifierFor((key) => i18n.t(key))),
     i18n,
     rootData: createRootData(),
     device,

@@ -49,20 +49,22 @@ export interface SyncServiceDeps {
 
 interface SentRecord {
   element: ElutionRecord;
-  /** The stored record as it was when sent, to tell whether it changed while the reply was awaited. */
-  sentAs: string;
+  /** The stored record as it was read to be sent, to tell whether it changed while the reply was awaited. */
+  readAs: ElutionRecord;
   start: number;
   /** Already named by an entry of the reply. */
   taken: boolean;
 }
 
-/** Canonical JSON: the same record gives the same text whatever the order of its members. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, (_key, member: unknown) =>
-    typeof member === 'object' && member !== null && !Array.isArray(member)
-      ? Object.fromEntries(Object.entries(member).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : member,
-  );
+/** Equal as stored values: the same members with equal values, in whatever order. */
+function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aMembers = Object.entries(a).filter(([, value]) => value !== undefined);
+  const bMembers = b as Record<string, unknown>;
+  const bCount = Object.values(b).filter((value) => value !== undefined).length;
+  return aMembers.length === bCount && aMembers.every(([key, value]) => sameStoredValue(value, bMembers[key]));
 }
 
 const carried = (value: unknown): value is string | number =>
@@ -229,12 +231,14 @@ export class SyncService {
     }
     const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
     try {
+      const acknowledged: SentRecord[] = [];
       for (const entry of accepted) {
         const record = namedRecord(entry, sent);
         if (record === undefined) continue;
         record.taken = true;
-        this.markSent(record);
+        acknowledged.push(record);
       }
+      this.markSent(acknowledged);
     } finally {
       this.setState('done');
     }
@@ -253,33 +257,41 @@ export class SyncService {
   }
 
   private recordsToSend(): SentRecord[] {
-    const { dataService } = this.deps;
-    const sent: SentRecord[] = [];
-    for (const record of dataService.getAllUnSyncedElutions()) {
-      const generator = dataService.getGeneratorById(record.genId);
-      if (!hasBatchNumber(generator)) continue;
-      sent.push({
-        element: buildUploadElement(record, generator),
-        sentAs: canonical(record),
-        start: instantTime(record.heureElution),
-        taken: false,
-      });
-    }
-    return sent;
+    return this.deps.dataService.withOneReading((dataService) => {
+      const sent: SentRecord[] = [];
+      for (const record of dataService.getAllUnSyncedElutions()) {
+        const generator = dataService.getGeneratorById(record.genId);
+        if (!hasBatchNumber(generator)) continue;
+        // Read afresh from storage and never handed out, so it stays as it was read.
+        sent.push({
+          element: buildUploadElement(record, generator),
+          readAs: record,
+          start: instantTime(record.heureElution),
+          taken: false,
+        });
+      }
+      return sent;
+    });
   }
 
   /**
-   * Marks the record sent only while the stored one is still what went up. A record without an
-   * id cannot be rewritten in place (storing it would add a copy): it stays unsent, and the
-   * service, which keeps such a record by its content, takes a resend as the same record.
+   * Marks sent, in one write, each stored record that is still exactly what went up; a record
+   * changed meanwhile stays unsent. Records that share an identifier are told apart by their fields.
+   * A record without an id cannot be rewritten in place (storing it would add a copy): it stays
+   * unsent, and the service, which keeps such a record by its content, takes a resend as the same.
    */
-  private markSent(record: SentRecord): void {
-    const { dataService } = this.deps;
-    if (isEmptyValue(record.element.id)) return;
-    const stored = dataService.getAllUnSyncedElutions().find((candidate) => candidate.id === record.element.id);
-    if (stored === undefined || canonical(stored) !== record.sentAs) return;
-    record.element.synced = true;
-    dataService.setElution(record.element, true);
+  private markSent(acknowledged: readonly SentRecord[]): void {
+    const byId = new Map<unknown, SentRecord[]>();
+    for (const record of acknowledged) {
+      if (isEmptyValue(record.readAs.id)) continue;
+      const same = byId.get(record.readAs.id);
+      if (same) same.push(record);
+      else byId.set(record.readAs.id, [record]);
+    }
+    if (byId.size === 0) return;
+    this.deps.dataService.markElutionsSynced(
+      (stored) => byId.get(stored.id)?.find((record) => sameStoredValue(record.readAs, stored))?.element,
+    );
   }
 
   private post(path: 'initialisation' | 'elutions', value: readonly unknown[]): Promise<JsonObject> {

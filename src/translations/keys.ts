@@ -234,6 +234,12 @@ export const APP_KEYS = [
   'generator.makerYield.fromMaker',
   'generator.makerYield.notKnown',
   'generator.makerYield.awaiting',
+  // Records: a damaged stored list kept aside before it is written over
+  'general.unreadableKept.title',
+  'general.unreadableKept.elutions',
+  'general.unreadableKept.generators',
+  'general.unreadableKept.restore',
+  'general.unreadableKept.ok',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];

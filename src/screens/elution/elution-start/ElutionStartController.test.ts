@@ -168,7 +168,7 @@ describe('ElutionStartController start', () => {
       genId: GEN_ID,
       heureElution: new Date(2026, 5, 15, 10, 0, 0, 0).toISOString(),
       synced: false,
-      activiteEstimeElution: '',
+      activiteEstimeElution: deps.dataService.getActiviteEstimeeEluat(GEN_ID, new Date(2026, 5, 15, 10, 0, 0, 0)),
       activiteMesureElution: '',
       rdmtElution: '',
       marquageCorrige: '',
@@ -255,5 +255,53 @@ describe('ElutionStartController without a generator to elute', () => {
     ctl.state.elutionStartTime = '09:00:00';
     ctl.start();
     expect(deps.storedElutions()[0]?.genId).toBe('g2');
+  });
+});
+
+describe('ElutionStartController stores the new elution whole', () => {
+  it.each([
+    ['never eluted', []],
+    ['eluted the day before', [elution({ id: 'e0', heureElution: ago(24 * HOUR), activiteEstimeElution: 30 })]],
+  ])('with its estimate in the one write, the generator %s', (_label, elutions) => {
+    const { deps, ctl } = enter({ now: ENTRY, elutions });
+    ctl.state.elutionStartTime = '09:58:00';
+    const start = new Date(2026, 5, 15, 9, 58, 0);
+    const expected = deps.dataService.getActiviteEstimeeEluat(GEN_ID, start);
+    const before = deps.storedElutions().length;
+
+    ctl.start();
+
+    const stored = deps.storedElutions();
+    expect(stored).toHaveLength(before + 1);
+    expect(stored.at(-1)).toMatchObject({ genId: GEN_ID, heureElution: start.toISOString(), activiteEstimeElution: expected });
+    expect(expected).toBeGreaterThan(0);
+  });
+
+  it('leaves nothing on a nearly full storage, not even the start', () => {
+    const { deps, ctl } = enter();
+    ctl.state.elutionStartTime = '09:58:00';
+    const start = new Date(2026, 5, 15, 9, 58, 0).toISOString();
+    // Room for the record with its start alone (and the longest identifier), not for one more figure.
+    const startOnly = [{ heureElution: start, activiteEstimeElution: '', activiteMesureElution: '', rdmtElution: '', marquageCorrige: '', marquageNonCorrige: '', synced: false, genId: GEN_ID, id: 'zzzzz' }];
+    const room = JSON.stringify(startOnly).length;
+    const setItem = deps.storage.setItem.bind(deps.storage);
+    deps.storage.setItem = (key, value) => {
+      if (key.endsWith('elutions') && value.length > room) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+
+    expect(() => ctl.start()).toThrow(StorageWriteError);
+    expect(deps.storedElutions()).toEqual([]);
+    expect(deps.navigator.calls).toEqual([]);
+  });
+
+  it('stores nothing and says there is no generator when it was removed after entry', () => {
+    const { deps, ctl } = enter();
+    ctl.state.elutionStartTime = '09:58:00';
+    deps.dataService.setGenerators([]);
+    ctl.start();
+    expect(deps.storedElutions()).toEqual([]);
+    expect(ctl.state.noGenerator).toBe(true);
+    expect(deps.navigator.calls).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LATEST_ELUTION, instantTime } from '../../../core';
+import { GeneratorNotFoundError, LATEST_ELUTION, instantTime } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { nowForField, parseTimeField, toTimeFieldValue } from '../../../shell/format/timeFields';
@@ -111,7 +111,17 @@ export class ElutionStartController implements ScreenController {
       void this.deps.notifier.toast('error', 'general.toaster.elutionTimeError.title', 'general.toaster.elutionTimeError.text');
       return;
     }
-    const elId = this.deps.dataService.setElution({ heureElution: startInstant, genId: this.genId });
+    // Stored whole in one write: a record kept with its start alone would show 0 % on the dashboard.
+    let activiteEstimeElution: number;
+    try {
+      activiteEstimeElution = this.deps.dataService.getActiviteEstimeeEluat(this.genId, startInstant);
+    } catch (error) {
+      if (!(error instanceof GeneratorNotFoundError)) throw error;
+      // Removed since the screen was built: nothing to elute any more.
+      this.state.noGenerator = true;
+      return;
+    }
+    const elId = this.deps.dataService.setElution({ heureElution: startInstant, genId: this.genId, activiteEstimeElution });
     if (elId === undefined) return;
     // A second tap while the next screen comes in must not record a second elution.
     this.started = true;

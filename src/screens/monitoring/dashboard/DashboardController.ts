@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { elutedActivity, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
+import { elutedActivity, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
@@ -61,8 +61,12 @@ export class DashboardController implements ScreenController {
     this.refresh = setInterval(() => this.getInfos(), REFRESH_MS);
   }
 
+  /** Every figure of one refresh comes from one reading of the stored lists. */
   getInfos(): void {
-    const { dataService } = this.deps;
+    this.deps.dataService.withOneReading((reading) => this.readInfos(reading));
+  }
+
+  private readInfos(dataService: DataService): void {
     const state = this.state;
     state.mainGenId = dataService.getMainGenerator();
     state.generatorData = dataService.getGeneratorById(state.mainGenId);

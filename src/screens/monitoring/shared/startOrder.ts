@@ -6,12 +6,18 @@ import { instantTime, type ElutionRecord } from '../../../core';
  */
 export function oldestFirst(records: readonly ElutionRecord[]): ElutionRecord[] {
   // Each start is read once: parsing inside the comparison would read it about log n times.
-  const keyed = records.map((record, index) => {
+  const times = new Float64Array(records.length);
+  let inOrder = true;
+  records.forEach((record, index) => {
     const time = instantTime(record.heureElution);
-    return { record, index, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
+    times[index] = Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+    if (index > 0 && (times[index] ?? 0) < (times[index - 1] ?? 0)) inOrder = false;
   });
-  keyed.sort((a, b) => a.time - b.time || a.index - b.index);
-  return keyed.map(({ record }) => record);
+  // Records are appended as they happen, so the stored order is nearly always the start order already.
+  if (inOrder) return records.slice();
+  const order = records.map((_record, index) => index);
+  order.sort((a, b) => (times[a] ?? 0) - (times[b] ?? 0) || a - b);
+  return order.map((index) => records[index] as ElutionRecord);
 }
 
 /** The exact reverse of `oldestFirst`, so a record's position number is the same on every screen. */
