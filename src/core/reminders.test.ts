@@ -92,7 +92,8 @@ describe('reminders of what falls due', () => {
     ['a limit under the margin, one made', 5, 1, true],
   ])('elution count, %s', (_name, limit, count, expected) => {
     const elutions = Array.from({ length: count }, (_, i) => el(`e${i}`, 'g1', ago((count - i) * H)));
-    const settings = { ...defaultReminderSettings(), elutionLimits: limit ? { g1: limit } : {} };
+    const elutionLimits: Record<string, number> = limit ? { g1: limit } : {};
+    const settings = { ...defaultReminderSettings(), elutionLimits };
     const found = plannedReminders(facts({ elutions, settings })).filter((r) => r.kind === 'elutionCount');
     expect(found.length > 0).toBe(expected);
     if (expected && limit) expect(found[0]?.at.toISOString()).toBe(elutions[Math.max(1, limit - 10) - 1]?.heureElution);

@@ -17,7 +17,7 @@ export interface ReminderSettings {
   enabled: Record<ReminderKind, boolean>;
   /** The maker's elution limit per generator id, when the user set one. */
   elutionLimits: Record<string, number>;
-  /** Reminders already announced after their time had passed, so they are announced once. */
+  /** Keys of the reminders already handed to the phone, so each is notified once. */
   announced: string[];
 }
 

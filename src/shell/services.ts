@@ -3,6 +3,8 @@ import type { ConnectionService, SyncService } from '../sync';
 import { createI18n, type TranslationTable } from './i18n';
 import { createRootData } from './rootData';
 import { createDevice } from './platform/device';
+import { createNotifications } from './platform/notifications';
+import { ReminderScheduler } from './reminderScheduler';
 import type { ScreenDeps } from './deps';
 import type { Navigator } from './navigator';
 import type { Notifier } from './overlays/notifier';
@@ -45,8 +47,18 @@ export function buildServices(options: {
   const device = createDevice();
   const core = createCore({ storage: options.storage, config: configFromEnvironment(options.env, device.isNative()) });
   const i18n = createI18n(french as TranslationTable, async (lang) => (lang === 'fr' ? (french as TranslationTable) : loadEnglish()));
+  const reminderScheduler = new ReminderScheduler({
+    dataService: core.dataService,
+    reminderService: core.reminderService,
+    notifications: createNotifications(),
+    translate: (key) => i18n.t(key),
+    now: () => core.dataService.now(),
+  });
   const base = {
     dataService: core.dataService,
+    qualityService: core.qualityService,
+    reminderService: core.reminderService,
+    reminderScheduler,
     config: core.config,
     navigator: options.navigator,
     notifier: options.notifierFor((key) => i18n.t(key)),
