@@ -39,6 +39,13 @@ export class ReminderScheduler {
     return this.running;
   }
 
+  /** Whether this device shows notifications at all, and whether the user allowed them. */
+  async notificationState(): Promise<'unavailable' | 'granted' | 'notGranted'> {
+    const { notifications } = this.deps;
+    if (!notifications.available()) return 'unavailable';
+    return (await notifications.granted()) ? 'granted' : 'notGranted';
+  }
+
   /** Asks for permission when the user turns a kind on; tells whether notifications may be shown. */
   async askPermission(): Promise<boolean> {
     const { notifications } = this.deps;

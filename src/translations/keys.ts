@@ -294,6 +294,7 @@ export const APP_KEYS = [
   'quality.settings.saveElutionLimits',
   'quality.settings.invalidElutionLimit',
   'quality.settings.noPermission',
+  'quality.settings.allowNotifications',
   'quality.reminders.title',
   'quality.reminders.none',
   'quality.reminders.due',
