@@ -43,7 +43,7 @@ test('an eluate checked from its result, kept pending, then released after its b
   await expect(check(page, 'appearance')).toContainText('Conforme');
 
   // Each limit beside its field, judged as soon as typed.
-  await expect(check(page, 'ph')).toContainText('Limite: ≤ 2');
+  await expect(check(page, 'ph')).toContainText('Limite : ≤ 2');
   await screen(page).getByRole('textbox', { name: 'pH' }).fill('2,4');
   await expect(check(page, 'ph')).toContainText('Non conforme');
   await screen(page).getByRole('textbox', { name: 'pH' }).fill('1,6');
@@ -55,9 +55,9 @@ test('an eluate checked from its result, kept pending, then released after its b
 
   // Half-life from two readings 30 min apart of a Ga-68 sample.
   await screen(page).getByRole('textbox', { name: 'Première mesure (mCi)' }).fill('10');
-  await screen(page).getByLabel('Première mesure: date et heure').fill(fieldAt(10 * MIN));
+  await screen(page).getByLabel('Date et heure de la première mesure').fill(fieldAt(10 * MIN));
   await screen(page).getByRole('textbox', { name: 'Seconde mesure (mCi)' }).fill(String(10 * 2 ** (-30 / 67.71)));
-  await screen(page).getByLabel('Seconde mesure: date et heure').fill(fieldAt(40 * MIN));
+  await screen(page).getByLabel('Date et heure de la seconde mesure').fill(fieldAt(40 * MIN));
   await expect(screen(page).getByTestId('half-life')).toContainText('67.71 min');
   await expect(check(page, 'halfLife')).toContainText('Conforme');
 
@@ -81,15 +81,15 @@ test('an eluate checked from its result, kept pending, then released after its b
   await expect(row.getByTestId('quality-chip')).toContainText('En attente');
   await page.clock.setSystemTime(new Date(START.getTime() + 49 * HOUR));
   await row.getByRole('button', { name: 'ID #1' }).click();
-  await row.getByRole('button', { name: 'Contrôle qualité: En attente' }).click();
+  await row.getByRole('button', { name: 'Contrôle qualité : En attente' }).click();
 
   const reading = screen(page).getByRole('textbox', { name: 'Activité de l’échantillon conservé' });
   await reading.fill('5');
   await screen(page).getByRole('group', { name: 'Unité de l’activité de l’échantillon' }).getByRole('button', { name: 'kBq', exact: true }).click();
-  await screen(page).getByLabel('Passage de Ge-68: date et heure').fill(fieldAt(47 * HOUR + 59 * MIN));
+  await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(47 * HOUR + 59 * MIN));
   await expect(check(page, 'breakthrough')).toContainText('Mesure refusée : moins de 48 h après l’élution');
   await expect(decisions.getByRole('button', { name: 'Libérer' })).toBeDisabled();
-  await screen(page).getByLabel('Passage de Ge-68: date et heure').fill(fieldAt(48 * HOUR));
+  await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(48 * HOUR));
   // 5 kBq decayed back 2 days against 1000 MBq.
   await expect(screen(page).getByTestId('breakthrough')).toContainText('0.000503 %');
   await expect(check(page, 'breakthrough')).toContainText('Conforme');

@@ -12,6 +12,8 @@ export interface DueReminderLine {
   /** Its time has come. */
   due: boolean;
   elId: string | undefined;
+  /** Accessible name of the way to the quality record. */
+  openLabel: string;
 }
 
 type Deps = Pick<ScreenDeps, 'dataService' | 'reminderService' | 'reminderScheduler' | 'navigator' | 'i18n' | 'now'>;
@@ -29,7 +31,7 @@ export class DueRemindersController {
     const t = (key: string) => this.deps.i18n.t(key);
     this.state.lines = this.deps.reminderService.planned().map((reminder) => {
       const { title, text } = reminderText(reminder, t, this.deps.dataService.getGeneratorById(reminder.genId));
-      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId };
+      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId, openLabel: t('quality.reminders.openQuality').replace('{title}', title) };
     });
   }
 
