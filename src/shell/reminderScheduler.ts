@@ -1,6 +1,5 @@
 import type { DataService, Reminder, ReminderService } from '../core';
 import type { NotificationPort, ScheduledNotice } from './platform/notifications';
-import { reminderText } from './reminderText';
 
 /** A reminder whose time passed while the app was closed is still announced within this span. */
 const LATE_ANNOUNCE_MS = 7 * 24 * 3_600_000;
@@ -65,13 +64,19 @@ export class ReminderScheduler {
     await notifications.cancel([...pending].filter((id) => !wanted.has(id)));
 
     const announced = new Set(settings.announced);
+    // Loaded only here: date formatting stays out of what the first screen loads.
+    const { reminderText } = await import('./reminderText');
+    const notice = (id: number, reminder: Reminder, at: Date): ScheduledNotice => {
+      const { title, text } = reminderText(reminder, this.deps.translate, this.deps.dataService.getGeneratorById(reminder.genId));
+      return { id, title, body: text, at };
+    };
     const toSchedule: ScheduledNotice[] = [];
     for (const [id, reminder] of wanted) {
       // Once handed over, a notification is the phone's: shown or pending, it is not given again.
       if (pending.has(id) || announced.has(reminder.key)) continue;
       const at = reminder.at.getTime();
-      if (at > now) toSchedule.push(this.notice(id, reminder, reminder.at));
-      else if (now - at < LATE_ANNOUNCE_MS) toSchedule.push(this.notice(id, reminder, new Date(now + ANNOUNCE_DELAY_MS)));
+      if (at > now) toSchedule.push(notice(id, reminder, reminder.at));
+      else if (now - at < LATE_ANNOUNCE_MS) toSchedule.push(notice(id, reminder, new Date(now + ANNOUNCE_DELAY_MS)));
       else continue;
       announced.add(reminder.key);
     }
@@ -81,11 +86,5 @@ export class ReminderScheduler {
     if (stillPlanned.length !== settings.announced.length || stillPlanned.some((k, i) => k !== settings.announced[i])) {
       reminderService.setSettings({ ...settings, announced: stillPlanned });
     }
-  }
-
-  private notice(id: number, reminder: Reminder, at: Date): ScheduledNotice {
-    const generator = this.deps.dataService.getGeneratorById(reminder.genId);
-    const { title, text } = reminderText(reminder, this.deps.translate, generator);
-    return { id, title, body: text, at };
   }
 }
