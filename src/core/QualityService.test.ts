@@ -12,6 +12,7 @@ describe('QualityService', () => {
     expect(stored.e1).toMatchObject({ ph: 1.5, decision: 'pending' });
     expect(stored.e1).not.toHaveProperty('elId');
     expect(core.qualityService.statusOf('e1')).toBe('pending');
+    expect(core.qualityService.statuses()).toEqual(new Map([['old', 'unchecked'], ['e1', 'pending']]));
     expect(core.qualityService.get('old')?.ph).toBe(1.1);
     expect(core.raw('elutions')).toBeUndefined();
   });

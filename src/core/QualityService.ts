@@ -27,6 +27,15 @@ export class QualityService {
     return isPlainRecord(stored) && Object.hasOwn(stored, elId) ? parseQualityRecord(elId, stored[elId]) : undefined;
   }
 
+  /** Every elution's status at one read of the key, for lists that show many. */
+  statuses(): Map<string, QualityStatus> {
+    const stored = this.store.get('quality');
+    const statuses = new Map<string, QualityStatus>();
+    if (!isPlainRecord(stored)) return statuses;
+    for (const [elId, raw] of Object.entries(stored)) statuses.set(elId, qualityStatus(parseQualityRecord(elId, raw)));
+    return statuses;
+  }
+
   statusOf(elId: string | null | undefined): QualityStatus {
     return qualityStatus(this.get(elId));
   }
