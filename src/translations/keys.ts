@@ -274,6 +274,7 @@ export const APP_KEYS = [
   'quality.decision.pending',
   'quality.decision.rejected',
   'quality.decision.releaseBlocked',
+  'quality.decision.outdated',
   'quality.decision.decidedAt',
   'quality.save',
   'quality.settings.limitsTitle',

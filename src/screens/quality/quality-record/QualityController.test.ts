@@ -71,6 +71,9 @@ describe('QualityController', () => {
 
     later.state.form.breakthroughAt = field(48);
     expect(later.judgement.breakthrough.verdict).toBe('pass');
+    // Still marked pending from before: saving waits for a decision the results allow.
+    expect(later.decisionOutdated).toBe(true);
+    expect(later.canSave).toBe(false);
     later.choose('released');
     await later.save();
     const stored = deps.qualityService.get('e1');

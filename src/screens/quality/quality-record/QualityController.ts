@@ -241,6 +241,12 @@ export class QualityController implements ScreenController {
     return at && this.state.form.decision === this.state.storedDecision ? whenText(toInstant(at)) : '';
   }
 
+  /** The decision chosen earlier no longer fits the results as typed now. */
+  get decisionOutdated(): boolean {
+    const decision = this.state.form.decision;
+    return decision !== null && !this.isAllowed(decision);
+  }
+
   get canSave(): boolean {
     const decision = this.state.form.decision;
     return this.state.elution !== undefined && !this.hasUnreadableField && (decision === null || this.isAllowed(decision));
