@@ -1,5 +1,7 @@
-import { isPlainRecord } from './empty';
+import { isEmptyValue, isPlainRecord } from './empty';
+import { readStoredActivity } from './elutionFields';
 import { toInstant, toIsoInstant } from './instants';
+import type { ElutionRecord } from './types';
 import { judgeValue, parseQualityLimits, type QualityLimits, type Verdict } from './qualityLimits';
 import {
   breakthroughPercent,
@@ -120,6 +122,17 @@ export function parseQualityRecord(elId: string, raw: unknown): QualityRecord | 
 export interface ElutedSample {
   elutedMci: number;
   elutedAt: Date;
+}
+
+/**
+ * The sample a record is judged with: the measured activity only. An estimate is no ground for
+ * releasing an eluate, so without a measurement the concentration and breakthrough stay uncomputed.
+ */
+export function measuredSample(el: Pick<ElutionRecord, 'activiteMesureElution' | 'heureElution'>): ElutedSample {
+  return {
+    elutedMci: isEmptyValue(el.activiteMesureElution) ? Number.NaN : readStoredActivity(el.activiteMesureElution),
+    elutedAt: toInstant(el.heureElution),
+  };
 }
 
 export interface ComputedCheck<R> {

@@ -230,6 +230,7 @@ export const APP_KEYS = [
   'quality.goToHistory',
   'quality.elution',
   'quality.elutedActivity',
+  'quality.noMeasuredActivity',
   'quality.status.released',
   'quality.status.rejected',
   'quality.status.pending',

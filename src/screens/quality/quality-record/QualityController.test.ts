@@ -8,7 +8,7 @@ const START = new Date(2026, 11, 21, 8, 0, 0);
 const H = 3_600_000;
 const generator: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '001', name: 'A', calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7 };
 // 1000 MBq eluted.
-const elution: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOString(), activiteEstimeElution: 1000 / 37, activiteMesureElution: '' };
+const elution: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOString(), activiteEstimeElution: 30, activiteMesureElution: 1000 / 37 };
 
 function setUp(now = new Date(START.getTime() + H), lang: 'fr' | 'en' = 'en') {
   const deps = createSeededDeps({ now, lang, generators: [generator], elutions: [elution], mainGen: 'g1', user: { name: 'Claire Dubois' } });
@@ -78,6 +78,16 @@ describe('QualityController', () => {
     await later.save();
     const stored = deps.qualityService.get('e1');
     expect(stored).toMatchObject({ decision: 'released', decidedAt: new Date(START.getTime() + 49 * H).toISOString(), breakthrough: { value: 47.59, unit: 'Bq' } });
+  });
+
+  it('computes nothing from an estimated activity: release waits for a measured one', () => {
+    const deps = createSeededDeps({ now: new Date(START.getTime() + 49 * H), generators: [generator], elutions: [{ ...elution, activiteMesureElution: '' }], mainGen: 'g1' });
+    const ctl = new QualityController(deps, { elId: 'e1' });
+    Object.assign(ctl.state.form, { volumeMl: '5', breakthroughValue: '5', breakthroughAt: field(48) });
+    expect(ctl.hasMeasuredActivity).toBe(false);
+    expect(ctl.concentrationText).toBe('');
+    expect(ctl.judgement.breakthrough.refusal).toBe('noElutedActivity');
+    expect(ctl.isAllowed('released')).toBe(false);
   });
 
   it('judges a stored record against the limits it was saved with, not the new settings', async () => {

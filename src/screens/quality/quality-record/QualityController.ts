@@ -3,10 +3,10 @@ import {
   allowedDecisions,
   BQ_PER_MCI,
   BREAKTHROUGH_MIN_DELAY_MS,
-  elutedActivity,
   emptyQualityRecord,
   instantTime,
   judgeQuality,
+  measuredSample,
   suggestedDecision,
   toInstant,
   type ActivityUnitBq,
@@ -162,10 +162,7 @@ export class QualityController implements ScreenController {
 
   get judgement(): QualityJudgement {
     const el = this.state.elution;
-    return judgeQuality(this.record, {
-      elutedMci: el ? elutedActivity(el) : Number.NaN,
-      elutedAt: toInstant(el?.heureElution),
-    });
+    return judgeQuality(this.record, el ? measuredSample(el) : { elutedMci: Number.NaN, elutedAt: new Date(Number.NaN) });
   }
 
   verdictText(verdict: Verdict): string {
@@ -178,8 +175,13 @@ export class QualityController implements ScreenController {
     return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
   }
 
-  get elutedMci(): number {
-    return this.state.elution ? elutedActivity(this.state.elution) : 0;
+  /** The measured activity, or NaN when the elution has none. */
+  get measuredMci(): number {
+    return this.state.elution ? measuredSample(this.state.elution).elutedMci : Number.NaN;
+  }
+
+  get hasMeasuredActivity(): boolean {
+    return Number.isFinite(this.measuredMci);
   }
 
   get concentrationText(): string {
