@@ -2,7 +2,8 @@ import { run as runCore } from './core.bench';
 import { run as runMonitoring } from './monitoring.bench';
 import { run as runStandIn } from './standIn.bench';
 import { run as runRecords } from './records.bench';
+import { run as runQuality } from './quality.bench';
 
-const benches: Array<() => void | Promise<void>> = [runCore, runMonitoring, runRecords, runStandIn];
+const benches: Array<() => void | Promise<void>> = [runCore, runMonitoring, runRecords, runStandIn, runQuality];
 
 for (const run of benches) await run();

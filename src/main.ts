@@ -48,3 +48,5 @@ watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.curren
 
 Promise.all([router.isReady(), languageReady]).then(() => app.mount('#app'));
 void preparePlatform();
+// Reminders follow what changed since the last run (a generator removed, a reading entered).
+void deps.reminderScheduler.refresh();

@@ -1,5 +1,7 @@
 import { createConfig, keyPrefix, type AppConfig } from './config';
 import { DataService, type UnreadableKeptListener } from './DataService';
+import { QualityService } from './QualityService';
+import { ReminderService } from './ReminderService';
 import { createStore, type Store } from './store';
 import type { StorageLike } from './types';
 
@@ -16,6 +18,8 @@ export interface Core {
   store: Store;
   config: AppConfig;
   dataService: DataService;
+  qualityService: QualityService;
+  reminderService: ReminderService;
 }
 
 export function createCore({ storage, now, random, config, onUnreadableKept }: CoreOptions): Core {
@@ -27,7 +31,9 @@ export function createCore({ storage, now, random, config, onUnreadableKept }: C
     random: random ?? Math.random,
     onUnreadableKept,
   });
-  return { store, config: appConfig, dataService };
+  const qualityService = new QualityService(store);
+  const reminderService = new ReminderService(store, dataService, qualityService);
+  return { store, config: appConfig, dataService, qualityService, reminderService };
 }
 
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
@@ -57,4 +63,11 @@ export {
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
+export * from './qualityPhysics';
+export * from './qualityLimits';
+export * from './qualityRecord';
+export * from './qualityColumns';
+export * from './reminders';
+export { QualityService } from './QualityService';
+export { ReminderService } from './ReminderService';
 export type * from './types';

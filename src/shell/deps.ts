@@ -1,14 +1,20 @@
-import type { AppConfig, DataService } from '../core';
+import type { AppConfig, DataService, QualityService, ReminderService } from '../core';
 import type { ConnectionService, SyncService } from '../sync';
 import type { I18n } from './i18n';
 import type { Navigator } from './navigator';
 import type { RootData } from './rootData';
 import type { Device } from './platform/device';
 import type { Notifier } from './overlays/notifier';
+import type { ReminderScheduler } from './reminderScheduler';
 
 /** What a screen controller may use. Built once by the composition root; fakes in ./testing. */
 export interface ScreenDeps {
   readonly dataService: DataService;
+  /** Eluate quality records and their limits. */
+  readonly qualityService: QualityService;
+  readonly reminderService: ReminderService;
+  /** The phone's notifications of those reminders. */
+  readonly reminderScheduler: ReminderScheduler;
   readonly config: AppConfig;
   /** Created at first use, so monitoring starts with the first screen that needs it. */
   connectionService(): ConnectionService;

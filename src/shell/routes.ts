@@ -13,6 +13,7 @@ export type RouteName =
   | 'app.history'
   | 'app.tool'
   | 'app.settings'
+  | 'app.quality'
   | 'app.elution-marquage.elution-start'
   | 'app.elution-marquage.elution-loading'
   | 'app.elution-marquage.elution-mesure'
@@ -50,6 +51,7 @@ export const TOP_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.history', path: '/history', meta: { titleKey: 'history.title' } },
   { name: 'app.tool', path: '/tool', meta: { titleKey: 'tool.title' } },
   { name: 'app.settings', path: '/settings', meta: { titleKey: 'settings.title' } },
+  { name: 'app.quality', path: '/quality/:elId?', meta: { titleKey: 'quality.title' } },
 ];
 
 /** Steps of one elution; they share the container's header title. An empty `elId` reaches the step, which says it names nothing. */

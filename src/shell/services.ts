@@ -3,6 +3,8 @@ import type { ConnectionService, SyncService } from '../sync';
 import { createI18n, type TranslationTable } from './i18n';
 import { createRootData } from './rootData';
 import { createDevice } from './platform/device';
+import { createNotifications } from './platform/notifications';
+import { ReminderScheduler } from './reminderScheduler';
 import type { ScreenDeps } from './deps';
 import type { Navigator } from './navigator';
 import type { Notifier } from './overlays/notifier';
@@ -56,8 +58,18 @@ export function buildServices(options: {
     onUnreadableKept: unreadableKeptNotice(() => notifier),
   });
   const i18n = createI18n(french as TranslationTable, async (lang) => (lang === 'fr' ? (french as TranslationTable) : loadEnglish()));
+  const reminderScheduler = new ReminderScheduler({
+    dataService: core.dataService,
+    reminderService: core.reminderService,
+    notifications: createNotifications(),
+    translate: (key) => i18n.t(key),
+    now: () => core.dataService.now(),
+  });
   const base = {
     dataService: core.dataService,
+    qualityService: core.qualityService,
+    reminderService: core.reminderService,
+    reminderScheduler,
     config: core.config,
     navigator: options.navigator,
     notifier: (notifier = options.notifierFor((key) => i18n.t(key))),

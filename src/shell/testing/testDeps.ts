@@ -6,6 +6,8 @@ import type { ScreenDeps } from '../deps';
 import type { Device } from '../platform/device';
 import { FakeNotifier } from '../overlays/notifier.fake';
 import { FakeNavigator } from './FakeNavigator';
+import { FakeNotifications } from '../platform/notifications.fake';
+import { ReminderScheduler } from '../reminderScheduler';
 import fr from '../../translations/locale-fr.json';
 import en from '../../translations/locale-en.json';
 
@@ -13,6 +15,7 @@ export interface TestDeps extends ScreenDeps {
   readonly navigator: FakeNavigator;
   readonly notifier: FakeNotifier;
   readonly storage: StorageLike;
+  readonly notifications: FakeNotifications;
   readonly device: Device & { restarts: number; mails: string[] };
   /** Moves the injected clock. */
   setNow(instant: Date): void;
@@ -51,8 +54,20 @@ export function createTestDeps(options: {
   const notifier = new FakeNotifier();
   const connection = options.connectionService;
   const sync = options.syncService;
+  const notifications = new FakeNotifications();
+  const reminderScheduler = new ReminderScheduler({
+    dataService: core.dataService,
+    reminderService: core.reminderService,
+    notifications,
+    translate: (key) => i18n.t(key),
+    now: () => new Date(current.getTime()),
+  });
   return {
     dataService: core.dataService,
+    qualityService: core.qualityService,
+    reminderService: core.reminderService,
+    reminderScheduler,
+    notifications,
     config: core.config,
     storage,
     navigator: new FakeNavigator(),

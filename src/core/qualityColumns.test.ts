@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { QUALITY_COLUMN_HEADERS, qualityColumns } from './qualityColumns';
+import { DEFAULT_QUALITY_LIMITS } from './qualityLimits';
+import { emptyQualityRecord } from './qualityRecord';
+
+const elutedAt = new Date('2026-12-21T08:00:00.000Z');
+const sample = { elutedMci: 1000 / 37, elutedAt };
+
+describe('quality columns of an elution export', () => {
+  it('gives one cell per header, empty for what was not entered, "unchecked" without a record', () => {
+    const cells = qualityColumns(undefined, sample);
+    expect(Object.keys(cells)).toEqual([...QUALITY_COLUMN_HEADERS]);
+    expect(cells.qualityDecision).toBe('unchecked');
+    expect(Object.entries(cells).filter(([, v]) => v !== '').map(([k]) => k)).toEqual(['qualityDecision']);
+  });
+
+  it('gives the typed values, the derived ones and the decision, numbers with a point', () => {
+    const record = {
+      ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
+      clearColourless: false,
+      ph: 1.5,
+      volumeMl: 4,
+      breakthrough: { value: 5, unit: 'kBq' as const, at: '2026-12-23T08:00:00.000Z' },
+      operator: 'Claire; "QC"',
+      decision: 'rejected' as const,
+      decidedAt: '2026-12-23T09:00:00.000Z',
+    };
+    const cells = qualityColumns(record, sample);
+    expect(cells).toMatchObject({
+      qualityDecision: 'rejected',
+      qualityDecidedAt: '2026-12-23T09:00:00.000Z',
+      qualityOperator: 'Claire; "QC"',
+      qualityClearColourless: 'no',
+      qualityPh: '1.5',
+      qualityVolumeMl: '4',
+      qualityConcentrationMBqPerMl: '250',
+      qualityHalfLifeMin: '',
+    });
+    expect(Number(cells.qualityBreakthroughPercent)).toBeCloseTo(0.0005025647662857, 12);
+  });
+});

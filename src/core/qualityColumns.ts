@@ -1,0 +1,44 @@
+import { toInstant } from './instants';
+import { BQ_PER_MCI } from './qualityPhysics';
+import { judgeQuality, qualityStatus, type ElutedSample, type QualityRecord } from './qualityRecord';
+
+/** Header keys of the quality columns of an elution export, in column order. */
+export const QUALITY_COLUMN_HEADERS = [
+  'qualityDecision',
+  'qualityDecidedAt',
+  'qualityOperator',
+  'qualityClearColourless',
+  'qualityPh',
+  'qualityVolumeMl',
+  'qualityConcentrationMBqPerMl',
+  'qualityRcpPercent',
+  'qualityHalfLifeMin',
+  'qualityBreakthroughPercent',
+  'qualityIronUgPerGBq',
+  'qualityZincUgPerGBq',
+  'qualityEndotoxinIuPerV',
+] as const;
+
+export type QualityColumnHeader = (typeof QUALITY_COLUMN_HEADERS)[number];
+
+const text = (value: number | null): string => (value === null || !Number.isFinite(value) ? '' : String(value));
+
+/** The cells of those columns for one elution: raw numbers with a point, '' where nothing was entered. */
+export function qualityColumns(record: QualityRecord | undefined, sample: ElutedSample): Record<QualityColumnHeader, string> {
+  const j = record ? judgeQuality(record, sample) : undefined;
+  return {
+    qualityDecision: qualityStatus(record),
+    qualityDecidedAt: record?.decidedAt ? toInstant(record.decidedAt).toISOString() : '',
+    qualityOperator: record?.operator ?? '',
+    qualityClearColourless: record?.clearColourless == null ? '' : record.clearColourless ? 'yes' : 'no',
+    qualityPh: text(record?.ph ?? null),
+    qualityVolumeMl: text(record?.volumeMl ?? null),
+    qualityConcentrationMBqPerMl: j ? text((j.concentrationMciPerMl * BQ_PER_MCI) / 1e6) : '',
+    qualityRcpPercent: text(record?.rcpPercent ?? null),
+    qualityHalfLifeMin: text(j?.halfLife.value ?? null),
+    qualityBreakthroughPercent: text(j?.breakthrough.value ?? null),
+    qualityIronUgPerGBq: text(record?.ironUgPerGBq ?? null),
+    qualityZincUgPerGBq: text(record?.zincUgPerGBq ?? null),
+    qualityEndotoxinIuPerV: text(record?.endotoxinIuPerV ?? null),
+  };
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_QUALITY_LIMITS, emptyQualityRecord, type ElutionRecord, type GeneratorRecord } from '../../../core';
+import { createSeededDeps } from '../../../shell/testing/seededDeps';
+import { DueRemindersController } from './DueRemindersController';
+
+const H = 3_600_000;
+const START = new Date(2026, 11, 21, 8, 0, 0);
+const gen: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '001', name: 'A', calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7 };
+const el: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOString(), activiteEstimeElution: 30 };
+
+describe('DueRemindersController', () => {
+  it('lists what falls due soonest first, marks what has come, and leads to the quality record', async () => {
+    const deps = createSeededDeps({ now: new Date(START.getTime() + 49 * H), lang: 'en', generators: [gen], elutions: [el], mainGen: 'g1' });
+    deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), decision: 'pending', decidedAt: START.toISOString() });
+    await deps.i18n.switchLang('en');
+    const ctl = new DueRemindersController(deps);
+    expect(ctl.state.lines.map((l) => [l.kind, l.due, l.when])).toEqual([
+      ['breakthrough', true, '23/12/2026 8:00'],
+      ['cleaning', false, '24/12/2026 6:00'],
+    ]);
+    expect(ctl.state.lines[0]?.text).toBe('Kvo-26A-001: the retained sample can be read from 23/12/2026 8:00.');
+    ctl.openQuality(ctl.state.lines[0]!);
+    expect(deps.navigator.last).toMatchObject({ route: 'app.quality', params: { elId: 'e1' } });
+  });
+});
