@@ -31,7 +31,7 @@ export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, keyPrefix, type AppConfig } from './config';
 export * from './constants';
 export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant } from './DataService';
-export { readDecimal } from './decimal';
+export { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
@@ -47,5 +47,14 @@ export {
 } from './instants';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
+export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export { createStore, type Store } from './store';
+export {
+  MBQ_PER_MCI,
+  readPositiveNumber,
+  readTypedActivity,
+  typedActivityOrNaN,
+  type NumberRefusal,
+  type TypedNumber,
+} from './typedNumber';
 export type * from './types';

@@ -27,14 +27,14 @@ export class ElutionResultController implements ScreenController {
     this.state.isMesure = record !== undefined && !isEmptyValue(record.activiteMesureElution);
   }
 
-  /** The estimated variant's header: the text, one blank, the start on a 12-hour clock. */
+  /** The estimated variant's header: the text, one blank, the start on the 24-hour clock. */
   get estimatedHeader(): string {
     const text = this.deps.i18n.t('elution_marquage.resultElution.votreActiviteEstimee').trimEnd();
-    return `${text} ${formatInstant(this.state.currentEl?.heureElution, 'hh:mm')}`;
+    return `${text} ${formatInstant(this.state.currentEl?.heureElution, 'HH:mm')}`;
   }
 
   get yieldPercent(): string {
-    return formatPercent(this.state.currentEl?.rdmtElution);
+    return formatPercent(this.state.currentEl?.rdmtElution, this.deps.i18n.currentLang());
   }
 
   goToMesure(): void {

@@ -15,11 +15,11 @@ export class MarquageResultController implements ScreenController {
   }
 
   get correctedPercent(): string {
-    return formatPercent(this.state.currentEl?.marquageCorrige);
+    return formatPercent(this.state.currentEl?.marquageCorrige, this.deps.i18n.currentLang());
   }
 
   get uncorrectedPercent(): string {
-    return formatPercent(this.state.currentEl?.marquageNonCorrige);
+    return formatPercent(this.state.currentEl?.marquageNonCorrige, this.deps.i18n.currentLang());
   }
 
   goToMesure(): void {

@@ -134,7 +134,7 @@ export class DashboardController implements ScreenController {
   }
 
   get shownYieldText(): string {
-    return yieldPercentText(this.shownElution?.rdmtElution ?? '');
+    return yieldPercentText(this.shownElution?.rdmtElution ?? '', this.deps.i18n.currentLang());
   }
 
   /** Measured when set, else estimated; nothing shows as 0. */
@@ -144,7 +144,7 @@ export class DashboardController implements ScreenController {
   }
 
   get regrowthText(): string {
-    return formatNumber(this.state.tauxRecroissance, 0) || '0';
+    return formatNumber(this.state.tauxRecroissance, 0, this.deps.i18n.currentLang()) || '0';
   }
 
   /** The bar's share of the track, in whole percent kept inside the track. */
@@ -159,7 +159,7 @@ export class DashboardController implements ScreenController {
 
   /** Unknown when the expiry cannot be read: "0" would say it expires today. */
   get countDownText(): string {
-    return formatNumber(this.state.countDown, 0) || '--';
+    return formatNumber(this.state.countDown, 0, this.deps.i18n.currentLang()) || '--';
   }
 
   /** The empty state's text, when there is one. */

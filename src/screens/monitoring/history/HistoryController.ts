@@ -65,7 +65,7 @@ export class HistoryController implements ScreenController {
       this.state.isDesktop = matches;
     });
     this.unit = deps.dataService.getMeasurementUnit();
-    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount));
+    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount, deps.i18n.currentLang()));
     this.loadList();
   }
 
