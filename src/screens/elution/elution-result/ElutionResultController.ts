@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyValue, type MeasurementUnit } from '../../../core';
+import { isEmptyValue, plausibilityWarnings, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
@@ -35,6 +35,12 @@ export class ElutionResultController implements ScreenController {
 
   get yieldPercent(): string {
     return formatPercent(this.state.currentEl?.rdmtElution, this.deps.i18n.currentLang());
+  }
+
+  /** Elution results that look like a slip in the measurement; the record stays as typed. */
+  get warnings(): PlausibilityWarning[] {
+    const record = this.state.currentEl;
+    return record ? plausibilityWarnings(record).filter((warning) => warning !== 'labellingYieldAbove100') : [];
   }
 
   goToMesure(): void {

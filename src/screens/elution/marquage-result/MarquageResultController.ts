@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { plausibilityWarnings, type PlausibilityWarning } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatPercent } from '../../../shell/format/numberDisplay';
@@ -20,6 +21,12 @@ export class MarquageResultController implements ScreenController {
 
   get uncorrectedPercent(): string {
     return formatPercent(this.state.currentEl?.marquageNonCorrige, this.deps.i18n.currentLang());
+  }
+
+  /** A labelling yield above 100 % is more likely a slip in the measurement; it is kept as typed. */
+  get warnings(): PlausibilityWarning[] {
+    const record = this.state.currentEl;
+    return record ? plausibilityWarnings(record).filter((warning) => warning === 'labellingYieldAbove100') : [];
   }
 
   goToMesure(): void {

@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, type Component, type ComputedRef } from 'vue';
-import { GeneratorNotFoundError, type ElutionRecord, type MeasurementUnit } from '../../../core';
+import { GeneratorNotFoundError, plausibilityWarnings, readTypedActivity, type ElutionRecord, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
@@ -126,7 +127,24 @@ export class HistoryController implements ScreenController {
   }
 
   get canConfirmRapidElution(): boolean {
-    return !this.rapidStored && rapidElutionIsValid(this.state.newElution);
+    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.unit);
+  }
+
+  /** Why a typed activity of the form is refused; an empty optional field is no error. */
+  rapidActivityError(field: 'activiteMesureElution' | 'activiteMesureMarquage'): NumberFieldErrorKey | undefined {
+    return numberFieldError(readTypedActivity(this.state.newElution[field], this.unit));
+  }
+
+  /** What the typed elution would give that looks like a slip; it is stored as typed all the same. */
+  get rapidWarnings(): PlausibilityWarning[] {
+    if (!rapidElutionIsValid(this.state.newElution, this.unit)) return [];
+    try {
+      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      return record ? plausibilityWarnings(record) : [];
+    } catch (error) {
+      if (error instanceof GeneratorNotFoundError) return [];
+      throw error;
+    }
   }
 
   confirmRapidElution(): void {
@@ -134,7 +152,7 @@ export class HistoryController implements ScreenController {
     this.state.rapidError = undefined;
     let record: ElutionRecord | undefined;
     try {
-      record = buildRapidElution(this.deps.dataService, this.state.newElution);
+      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
     } catch (error) {
       if (!(error instanceof GeneratorNotFoundError)) throw error;
       // Nothing is stored; the modal stays open and says why.
