@@ -221,7 +221,7 @@ export const APP_KEYS = [
   'dashboard.noGenerator',
   'dashboard.generatorMissing',
   'history.rapidElutionModal.generatorMissing',
-  // numbers a user can trust: refused entries, plausibility warnings, the cleaning elution's time, a finished elution
+  // numbers a user can trust: refused entries, plausibility warnings, the cleaning elution's time
   'general.numberInput.notANumber',
   'general.numberInput.notPositive',
   'general.plausibility.elutionYieldAbove100',
@@ -230,8 +230,6 @@ export const APP_KEYS = [
   'elution_marquage.rincageModal.heureRincage',
   'elution_marquage.rincageModal.futureTime',
   'elution_marquage.rincageModal.record',
-  'elution_marquage.loading.done',
-  'elution_marquage.loading.startedOn',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
