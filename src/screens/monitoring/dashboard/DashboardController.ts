@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { elutedActivity, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
+import { elutedActivity, isCleaningElution, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
@@ -131,6 +131,12 @@ export class DashboardController implements ScreenController {
 
   get shownDate(): string {
     return formatInstant(this.shownElution?.heureElution, 'dd/MM/yyyy');
+  }
+
+  /** A cleaning elution has no yield or eluted activity to show: it is named as such instead. */
+  get shownIsCleaning(): boolean {
+    const shown = this.shownElution;
+    return shown !== undefined && isCleaningElution(shown);
   }
 
   get shownYieldText(): string {
