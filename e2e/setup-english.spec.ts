@@ -55,7 +55,7 @@ test('the first run in English, with the French text where the English table has
   await expect(activeSlide(page).getByText('You have already done this procedure')).toBeVisible();
   await activeSlide(page).getByRole('button', { name: 'Initiation procedure' }).click();
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');
-  await expect(activeSlide(page).getByText('SWIPE RIGHT TO CONTINUE')).toBeVisible();
+  await expect(activeSlide(page).getByText('SWIPE TO CONTINUE, OR TAP HERE TO END THE TUTORIAL')).toBeVisible();
   await activeSlide(page).getByRole('button', { name: 'Next slide' }).click();
   await expect(activeSlide(page).locator('img[src*="schema1"]')).toHaveAttribute('src', /schema1(?!_fr)/);
   for (let slide = 0; slide < 8; slide += 1) await swipeToNext(page);
