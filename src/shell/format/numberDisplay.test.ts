@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Lang } from '../../core';
-import { formatNumber, formatPercent, type Decimals, type YieldValue } from './numberDisplay';
+import { formatDecimalText, formatNumber, formatPercent, type Decimals, type YieldValue } from './numberDisplay';
 
 describe('formatNumber', () => {
   it.each<[number | null | undefined, Decimals, string]>([
@@ -89,5 +89,19 @@ describe('formatPercent in French', () => {
     [1e306, '--'],
   ])('%j → %j', (yieldValue, expected) => {
     expect(formatPercent(yieldValue, 'fr')).toBe(expected);
+  });
+});
+
+describe('formatDecimalText', () => {
+  it.each<[string, Lang, string]>([
+    ['0,0470208', 'fr', '0,0470208'],
+    ['0,0470208', 'en', '0.0470208'],
+    ['6502,8', 'fr', '6\u202f502,8'],
+    ['6502,8', 'en', '6,502.8'],
+    ['390168', 'fr', '390\u202f168'],
+    ['390168', 'en', '390,168'],
+    ['abc', 'en', ''],
+  ])('%j in %s → %j', (text, lang, expected) => {
+    expect(formatDecimalText(text, lang)).toBe(expected);
   });
 });

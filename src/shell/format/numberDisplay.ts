@@ -6,8 +6,8 @@ export type Decimals = 0 | 1;
 // Made on first use: building a formatter costs ~100 ms on a slow phone, too much for start-up.
 // One en-US formatter for both languages, its separators swapped for French: the result does not
 // hang on how a device's locale data spells French grouping.
-const formatters: Partial<Record<Decimals, Intl.NumberFormat>> = {};
-function formatterFor(decimals: Decimals): Intl.NumberFormat {
+const formatters: Partial<Record<number, Intl.NumberFormat>> = {};
+function formatterFor(decimals: number): Intl.NumberFormat {
   return (formatters[decimals] ??= new Intl.NumberFormat('en-US', {
     minimumFractionDigits: decimals,
     maximumFractionDigits: decimals,
@@ -38,6 +38,17 @@ export function formatNumber(value: number | null | undefined, decimals: Decimal
   if (!(Math.abs(value) < LARGEST_SHOWN)) return TOO_LARGE_TO_SHOW;
   const text = formatterFor(decimals).format(value);
   return inConventionsOf(NEGATIVE_ZERO.test(text) ? text.slice(1) : text, lang);
+}
+
+/**
+ * A fixed decimal text written with a comma ("6502,8") in the language's conventions, keeping
+ * exactly its decimals: "6 502,8" in French, "6,502.8" in English. Not a number gives ''.
+ */
+export function formatDecimalText(text: string, lang: Lang): string {
+  const [whole = '', decimals = ''] = text.split(',');
+  const value = Number(`${whole}.${decimals}`);
+  if (!/^\d+$/.test(whole) || !/^\d*$/.test(decimals) || Number.isNaN(value)) return '';
+  return inConventionsOf(formatterFor(decimals.length).format(value), lang);
 }
 
 export type YieldValue = number | string | null | undefined;

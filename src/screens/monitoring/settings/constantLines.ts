@@ -1,7 +1,7 @@
 /** One line of the constants modal: a divider naming the nuclide, or a value in one unit. */
 export interface ConstantLine {
   readonly labelKey: string;
-  /** Fixed text, written with a decimal comma in both languages; none on a divider. */
+  /** Fixed text, written with a decimal comma; shown in each language's conventions; none on a divider. */
   readonly value?: string;
 }
 
