@@ -277,9 +277,16 @@ describe('HistoryController rapid elution record', () => {
     ctl.openRapidElution();
     await settle();
     Object.assign(ctl.state.newElution, { heureElution: field(START), heureMesureElution: field(START), activiteMesureElution: '40' });
-    expect(ctl.rapidWarnings).toEqual([]);
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual([]);
     ctl.state.newElution.activiteMesureElution = '100';
-    expect(ctl.rapidWarnings).toEqual(['elutionYieldAbove100', 'measuredFarFromEstimate']);
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual(['elutionYieldAbove100', 'measuredFarFromEstimate']);
+    ctl.state.newElution.activiteMesureElution = '1 200';
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual([]);
+    ctl.state.newElution.activiteMesureElution = '100';
+    ctl.checkRapidPlausibility();
     ctl.confirmRapidElution();
     await settle();
     expect(deps.storedElutions().at(-1)?.activiteMesureElution).toBeCloseTo(100, 9);

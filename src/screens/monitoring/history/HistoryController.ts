@@ -33,6 +33,8 @@ export interface HistoryState {
   newElution: RapidElutionForm;
   /** Translation key of the reason the rapid elution could not be stored. */
   rapidError: string | undefined;
+  /** What the typed elution would give that looks like a slip; it is stored as typed all the same. */
+  rapidWarnings: PlausibilityWarning[];
 }
 
 type ModalName = keyof HistoryModals;
@@ -61,6 +63,7 @@ export class HistoryController implements ScreenController {
       selectedEl: undefined,
       newElution: emptyRapidElutionForm(),
       rapidError: undefined,
+      rapidWarnings: [],
     }) as HistoryState;
     this.stopFollowingSize = sizeClass.subscribe((matches) => {
       this.state.isDesktop = matches;
@@ -122,6 +125,7 @@ export class HistoryController implements ScreenController {
     if (this.openModals.has('rapidElution')) return;
     this.state.newElution = emptyRapidElutionForm();
     this.state.rapidError = undefined;
+    this.state.rapidWarnings = [];
     this.rapidStored = false;
     this.open('rapidElution');
   }
@@ -135,8 +139,15 @@ export class HistoryController implements ScreenController {
     return numberFieldError(readTypedActivity(this.state.newElution[field], this.unit));
   }
 
-  /** What the typed elution would give that looks like a slip; it is stored as typed all the same. */
-  get rapidWarnings(): PlausibilityWarning[] {
+  /**
+   * Works out the warnings once a field is left: the estimate reads every stored elution (about
+   * 30 ms with 10,000 of them here), too slow for every keystroke on a phone.
+   */
+  checkRapidPlausibility(): void {
+    this.state.rapidWarnings = this.previewWarnings();
+  }
+
+  private previewWarnings(): PlausibilityWarning[] {
     if (!rapidElutionIsValid(this.state.newElution, this.unit)) return [];
     try {
       const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
