@@ -116,19 +116,18 @@ export class ElutionLoadingController implements ScreenController {
     const record = this.state.currentEl;
     if (!record) return;
     const stored = record.activiteEstimeElution;
-    if (this.state.pastElution && stored !== '' && stored !== undefined) {
+    const keepStored = this.state.pastElution && stored !== '' && stored !== undefined;
+    if (keepStored) {
       this.state.activiteEstimee = readStoredActivity(stored);
-      this.activiteLive();
-      this.live = repeatEvery(TICK_MS, LIVE_TICKS, () => this.activiteLive());
-      return;
+    } else {
+      const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
+      this.state.activiteEstimee = estimate;
+      record.activiteEstimeElution = estimate;
     }
-    const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
-    this.state.activiteEstimee = estimate;
-    record.activiteEstimeElution = estimate;
     // Shown before it is stored: a refused write must not leave the user without the figures.
     this.activiteLive();
     this.live = repeatEvery(TICK_MS, LIVE_TICKS, () => this.activiteLive());
-    this.deps.dataService.setElution(record);
+    if (!keepStored) this.deps.dataService.setElution(record);
   }
 
   activiteLive(): void {
