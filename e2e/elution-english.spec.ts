@@ -152,6 +152,8 @@ test('an elution in English: the time error and the cleaning popup in English, t
 
   await step(page).getByRole('button', { name: 'Go to my dashboard' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(step(page).getByTestId('elution-activity')).toContainText('10:02 / Elution start');
+  await expect(step(page).getByTestId('elution-activity')).not.toContainText('Début');
   expect(await readStorage(page, 'lang')).toBe('en');
   expect(errors).toEqual([]);
 });

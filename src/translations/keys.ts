@@ -230,6 +230,7 @@ export const APP_KEYS = [
   'elution_marquage.rincageModal.heureRincage',
   'elution_marquage.rincageModal.futureTime',
   'elution_marquage.rincageModal.record',
+  'dashboard.debutElution',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
