@@ -30,8 +30,8 @@ test('more than 72 hours after the last elution the cleaning popup asks first, a
   await openStart(page);
   await expect(popup(page)).toBeVisible();
   await expect(popup(page)).toContainText('Attention');
-  await expect(popup(page)).toContainText('Une élution de rincage est nécessaire');
-  await expect(popup(page)).toContainText('assurez-vous d’avoir effectué votre élution de rincage');
+  await expect(popup(page)).toContainText('Une élution de rinçage est nécessaire');
+  await expect(popup(page)).toContainText('assurez-vous d’avoir effectué votre élution de rinçage');
   await popup(page).getByRole('button', { name: 'Passer cette étape' }).click();
   await expect(popup(page)).toHaveCount(0);
   expect(await storedElutions(page)).toEqual([OLD_ELUTION]);
@@ -40,15 +40,24 @@ test('more than 72 hours after the last elution the cleaning popup asks first, a
   await openSideMenuEntry(page, 'Dashboard');
   await openStart(page);
   await expect(popup(page)).toBeVisible();
-  const before = Date.now();
-  await popup(page).getByRole('button', { name: 'Elution de rincage effectuée' }).click();
+  await popup(page).getByRole('button', { name: 'Élution de rinçage effectuée' }).click();
   await expect(popup(page)).toHaveCount(0);
+
+  // Its start is asked first, filled with now: a start in the future is refused, an earlier one taken.
+  const cleaningStart = shownPage(page).getByLabel("Heure de début de l'élution de rinçage");
+  await expect(cleaningStart).toHaveValue(/^\d\d:\d\d:\d\d$/);
+  expect(await storedElutions(page)).toHaveLength(1);
+  const record = shownPage(page).getByRole('button', { name: "Enregistrer l'élution de rinçage" });
+  await cleaningStart.fill('11:00:00');
+  await record.click();
+  await expect(shownPage(page).getByText('Cette heure est dans le futur', { exact: false })).toBeVisible();
+  expect(await storedElutions(page)).toHaveLength(1);
+  await cleaningStart.fill('09:20:00');
+  await record.click();
+  await expect(shownPage(page).locator('input[name="elutionStartTime"]')).toBeVisible();
   const stored = await storedElutions(page);
   expect(stored).toHaveLength(2);
-  expect(stored[1]).toMatchObject({ genId: GEN_ID, isRincage: true, synced: false });
-  const cleaningAt = Date.parse(String(stored[1]?.heureElution));
-  expect(cleaningAt).toBeGreaterThanOrEqual(NOW.getTime());
-  expect(cleaningAt).toBeLessThanOrEqual(Math.max(before, NOW.getTime()) + 60_000);
+  expect(stored[1]).toMatchObject({ genId: GEN_ID, isRincage: true, synced: false, heureElution: '2026-06-11T07:20:00.000Z' });
 
   // Recorded: neither now nor at the next visit.
   await page.clock.runFor(1000);

@@ -34,10 +34,10 @@ const OLD_ELUTION = {
   isDone: true,
 };
 
-// The English table has no text for this toast: the French one shows.
+// Written in English now: an English user sees no French on these screens.
 const TIME_ERROR = {
-  title: "Heure de début d'élution incorrect",
-  text: "L'heure de début d'élution ne peut pas être programmée dans le futur",
+  title: 'Incorrect elution start time',
+  text: 'The elution start time cannot be in the future',
 };
 
 // What the user types once the clock has moved on by three minutes, and what the record must then hold.
@@ -58,11 +58,11 @@ async function openStart(page: Page): Promise<void> {
   await expect(step(page).getByRole('heading', { name: 'Start an elution' })).toBeVisible();
 }
 
-test('an elution in English: the French time error, the cleaning popup without body text, then a measured elution', async ({ page }) => {
+test('an elution in English: the time error and the cleaning popup in English, then a measured elution', async ({ page }) => {
   const errors = collectErrors(page);
   await openSeeded(page, NOW, { calibDate: CALIB, elutions: [OLD_ELUTION] }, '/dashboard', { lang: 'en' });
 
-  // A start one minute ahead is refused, with the French texts, and nothing is recorded.
+  // A start one minute ahead is refused, in English, and nothing is recorded.
   await openStart(page);
   await expect(page.getByRole('navigation', { name: 'Elution/labeling' })).toBeVisible();
   await expect(page.locator('.step--current')).toHaveText(/Elution/);
@@ -80,7 +80,7 @@ test('an elution in English: the French time error, the cleaning popup without b
   await expect(step(page).getByRole('heading', { name: 'Start an elution' })).toBeVisible();
   expect(await storedElutions(page)).toEqual([OLD_ELUTION]);
 
-  // Three minutes on, the last elution is more than 72 hours old: the popup, in English, with no body text.
+  // Three minutes on, the last elution is more than 72 hours old: the popup, all in English.
   await page.clock.runFor(3 * MIN);
   await openSideMenuEntry(page, 'Dashboard');
   await expect(page).toHaveURL(/#\/dashboard$/);
@@ -89,13 +89,12 @@ test('an elution in English: the French time error, the cleaning popup without b
   await expect(popup(page).locator('.alert-title')).toHaveText('Be aware');
   await expect(popup(page).locator('.alert-sub-title')).toHaveText('You have to perform a cleaning elution');
   const message = popup(page).locator('.alert-message');
-  await expect(message).toHaveText('');
-  await expect(message.locator('.popup__heading')).toHaveCount(0);
+  await expect(message).toHaveText('Before you elute, make sure you have performed your cleaning elution.');
   const icon = message.locator('img.popup__icon');
   await expect(icon).toBeVisible();
   await expect(icon).toHaveAttribute('src', /icon-attention/);
   expect(await icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
-  await expect(popup(page)).not.toContainText('rincage');
+  await expect(popup(page)).not.toContainText(/rin[cç]age|élution/i);
   await expect(popup(page).getByRole('button', { name: 'Cleaning elution done' })).toBeVisible();
   await popup(page).getByRole('button', { name: 'Bypass this step' }).click();
   await expect(popup(page)).toHaveCount(0);
@@ -153,6 +152,8 @@ test('an elution in English: the French time error, the cleaning popup without b
 
   await step(page).getByRole('button', { name: 'Go to my dashboard' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(step(page).getByTestId('elution-activity')).toContainText('10:02 / Elution start');
+  await expect(step(page).getByTestId('elution-activity')).not.toContainText('Début');
   expect(await readStorage(page, 'lang')).toBe('en');
   expect(errors).toEqual([]);
 });

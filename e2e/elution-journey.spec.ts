@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readStorage, shownPage } from './helpers';
+import { inFrench, readStorage, shownPage } from './helpers';
 import {
   BAND_70_74,
   CONST_A,
@@ -48,7 +48,7 @@ const uncorrected = gaDecay(8.2, LABELLING.end.getTime() - LABELLING.measuredAt.
 
 const percentOf = (page: Parameters<typeof shownPage>[0]) => shownPage(page).getByTestId('elution-percentage');
 const liveValue = async (page: Parameters<typeof shownPage>[0]) =>
-  Number((await shownPage(page).getByTestId('live-value').textContent())?.replace('mCi', ''));
+  Number((await shownPage(page).getByTestId('live-value').textContent())?.replace('mCi', '').replace(',', '.'));
 const percentValue = async (page: Parameters<typeof shownPage>[0]) => Number((await percentOf(page).textContent())?.replace('%', ''));
 
 test('an elution from the side menu to the labelling yields, stored as computed @tablet', async ({ page }) => {
@@ -67,7 +67,7 @@ test('an elution from the side menu to the labelling yields, stored as computed 
 
   // In progress: the percentage and the live activity move with the clock.
   await expect(step().getByText('Votre élution est en cours...')).toBeVisible();
-  await expect(step().getByTestId('estimate-card')).toContainText(`${estimate.toFixed(1)}mCi`);
+  await expect(step().getByTestId('estimate-card')).toContainText(`${inFrench(estimate, 1)}mCi`);
   await expect(step().getByTestId('estimate-card')).toContainText('(9:59:30)');
   await expectUsable(page);
   const firstPercent = await percentValue(page);
@@ -96,7 +96,7 @@ test('an elution from the side menu to the labelling yields, stored as computed 
   await calculate.click();
 
   await expect(step().getByRole('heading', { name: 'Votre activité mesurée' })).toBeVisible();
-  await expect(step().getByText(`${measuredAtStart.toFixed(1)}mCi`)).toBeVisible();
+  await expect(step().getByText(`${inFrench(measuredAtStart, 1)}mCi`)).toBeVisible();
   await expect(step().getByText(`${Math.round(elutionYield * 100)}%`)).toBeVisible();
   await expectUsable(page);
   await step().getByRole('button', { name: 'Calculer le rendement de marquage' }).click();
@@ -105,7 +105,7 @@ test('an elution from the side menu to the labelling yields, stored as computed 
   await expect(step().getByRole('heading', { name: 'Mesure du marquage' })).toBeVisible();
   await expect(page.locator('.step--current')).toHaveText(/Marquage/);
   await expectUsable(page);
-  await step().getByLabel('Dbt de marquage').fill('2026-06-11T10:15:00');
+  await step().getByLabel('Début du marquage').fill('2026-06-11T10:15:00');
   await step().getByLabel('Fin de marquage').fill('2026-06-11T10:30:00');
   await step().getByLabel('Heure de mesure').fill('2026-06-11T10:40:00');
   await step().getByLabel('Votre activité de mesure').fill('8,2');

@@ -40,3 +40,9 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   if (value && typeof value === 'object' && '$$value' in value) return (value as { $$value: unknown }).$$value;
   return value;
 }
+
+/** A number as a French screen writes it: "1 165,5" (narrow no-break space, decimal comma). */
+export function inFrench(value: number, decimals: 0 | 1): string {
+  const english = new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value);
+  return english.replace(/,/g, '\u202f').replace('.', ',');
+}

@@ -44,7 +44,7 @@ test('dashboard: browse the elutions, live readings, one upload per visit marked
   await expect(screen.getByTestId('elution-position')).toHaveText('# 5');
   await expect(screen.getByText('# 10:52')).toBeVisible();
   await expect(screen.getByText('20/06/2026', { exact: true })).toBeVisible();
-  await expect(screen.getByTestId('elution-activity')).toContainText('1,480.0MBq');
+  await expect(screen.getByTestId('elution-activity')).toContainText('1\u202f480,0MBq');
   await expect(screen.getByText('10:52 / Début d’élution')).toBeVisible();
   await expect(screen.getByTestId('regrowth-value')).toHaveText('50%');
   await expect(screen.getByTestId('expiry')).toContainText('335');
@@ -57,12 +57,14 @@ test('dashboard: browse the elutions, live readings, one upload per visit marked
   await previous.click();
   await previous.click();
   await expect(screen.getByTestId('elution-position')).toHaveText('# 2');
-  await expect(screen.getByTestId('elution-yield')).toContainText('0%');
-  await expect(screen.getByTestId('elution-activity')).toContainText('0.0MBq');
+  // A cleaning elution is named as such, not shown as 0 % and 0,0.
+  await expect(screen.getByTestId('elution-cleaning')).toHaveText('Élution de rinçage');
+  await expect(screen.getByTestId('elution-yield')).toHaveCount(0);
+  await expect(screen.getByTestId('elution-activity')).toHaveCount(0);
   await previous.click();
   await expect(screen.getByTestId('elution-position')).toHaveText('# 1');
   await expect(screen.getByTestId('elution-yield')).toContainText('88%');
-  await expect(screen.getByTestId('elution-activity')).toContainText('1,161.8MBq');
+  await expect(screen.getByTestId('elution-activity')).toContainText('1\u202f161,8MBq');
   await expect(previous).toBeDisabled();
 
   // The readings move on every 2 s while the browser keeps its place.

@@ -49,19 +49,19 @@ test('history: accordion at phone size, table at tablet size, a comment saved an
   await expect(header(page, 3)).toHaveAttribute('aria-expanded', 'true');
   const newest = screen.getByTestId('history-row-3');
   await expect(newest).toContainText('19/6/2026');
-  await expect(newest).toContainText('40.0mCi');
+  await expect(newest).toContainText('40,0mCi');
   await expect(newest).toContainText('71%');
   await expect(newest).toContainText('--');
   await header(page, 2).click();
   await expect(header(page, 3)).toHaveAttribute('aria-expanded', 'false');
-  await expect(screen.getByTestId('history-row-2')).toContainText('Elution de rincages');
+  await expect(screen.getByTestId('history-row-2')).toContainText('Élution de rinçage');
   await expect(screen.getByTestId('history-row-2')).not.toContainText('%');
   await expectUsable(page);
 
   // A comment holding markup is stored and shown as text.
   const typed = '<img src=x onerror="window.__injected=1"><b>Colonne</b> rincée';
   await screen.getByRole('button', { name: 'Commentaire #2' }).click();
-  await expect(modal(page).getByText('Add comment')).toBeVisible();
+  await expect(modal(page).getByText('Ajouter un commentaire')).toBeVisible();
   await modal(page).locator('textarea[name="comment"]').fill(typed);
   await expectUsable(page, 'ion-modal');
   await modal(page).getByRole('button', { name: 'Envoyer' }).click();
@@ -75,7 +75,7 @@ test('history: accordion at phone size, table at tablet size, a comment saved an
   await page.setViewportSize(TABLET);
   await expect(screen.getByRole('columnheader', { name: 'ID' })).toBeVisible();
   await expect(screen.getByTestId('history-row-1')).toContainText('95% - 90%');
-  await expect(screen.getByTestId('history-row-1').locator('.mon-badge--measured')).toHaveText('31.4mCi');
+  await expect(screen.getByTestId('history-row-1').locator('.mon-badge--measured')).toHaveText('31,4mCi');
   await expect(screen.getByTestId('history-row-2').getByText(typed)).toBeVisible();
 
   // A past elution between two others, with its labelling.

@@ -28,13 +28,13 @@ test('settings: choosing English switches every text at once, the menu included 
   expect(errors).toEqual([]);
 });
 
-test('settings: the constants modal shows the half-lives in fixed texts', async ({ page }) => {
+test('settings: the constants modal shows the half-lives in fixed texts, in English conventions', async ({ page }) => {
   const errors = collectErrors(page);
   const screen = await openSettings(page, { lang: 'en' });
   await screen.getByRole('button', { name: 'Consult' }).click();
   const modal = page.locator('ion-modal');
   await expect(modal.getByText('Fixed physical constants')).toBeVisible();
-  for (const text of ['Period Ga-68', '0,0470208', '1,1285', '67,71', 'Period Ge-68', '270,95', '6502,8', '390168']) {
+  for (const text of ['Period Ga-68', '0.0470208', '1.1285', '67.71', 'Period Ge-68', '270.95', '6,502.8', '390,168']) {
     await expect(modal.getByText(text, { exact: true })).toBeVisible();
   }
   await expectUsable(page, 'ion-modal');

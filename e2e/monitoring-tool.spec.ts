@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, DAY, expectUsable, gaDecay, generatorRecord, HOUR, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { inFrench } from './helpers';
 
 const T0 = '2026-06-20T09:00:00';
 
@@ -19,7 +20,7 @@ async function fill(page: Page, initialActi: string, initialDate: string, wanted
   await screen.locator('input[name="wantedDate"]').fill(wantedDate);
 }
 
-test('decay calculator in MBq: equal instants, backwards, and the -1 rule @tablet', async ({ page }) => {
+test('decay calculator in MBq: typed and shown in MBq, equal instants, backwards, and texts refused @tablet', async ({ page }) => {
   const errors = collectErrors(page);
   const screen = await openTool(page);
   const calculate = screen.getByRole('button', { name: 'Calculer' });
@@ -30,25 +31,31 @@ test('decay calculator in MBq: equal instants, backwards, and the -1 rule @table
   await fill(page, 'abc', T0, T0);
   await expect(calculate).toBeDisabled();
 
-  // 1 mCi typed, shown in MBq.
-  await fill(page, '1', T0, T0);
+  // Typed in the unit shown: 1 165,5 MBq in, the same out.
+  await expect(screen.locator('#tool-unit')).toHaveText('MBq');
+  await fill(page, '1165,5', T0, T0);
   await calculate.click();
-  await expect(result).toContainText('37.0MBq');
+  await expect(result).toContainText('1\u202f165,5MBq');
   await expect(result).toContainText('Activité calculée');
 
   // The result stays while a field is edited, until the next calculation.
-  await fill(page, '1', '2026-06-20T10:00:00', T0);
-  await expect(result).toContainText('37.0MBq');
+  await fill(page, '37', '2026-06-20T10:00:00', T0);
+  await expect(result).toContainText('1\u202f165,5MBq');
   await calculate.click();
-  await expect(result).toContainText(`${(gaDecay(1, -HOUR) * 37).toFixed(1)}MBq`);
+  await expect(result).toContainText(`${inFrench(gaDecay(37, -HOUR), 1)}MBq`);
 
-  // A negative result shows only while it is above -1 (in mCi).
-  await fill(page, '-0,5', T0, T0);
-  await calculate.click();
-  await expect(result).toContainText('-18.5MBq');
-  await fill(page, '-1', T0, T0);
-  await calculate.click();
-  await expect(result).toHaveCount(0);
+  // Read whole or refused: the field says why and Calculate stays disabled.
+  for (const [typed, reason] of [
+    ['1 200', 'Saisissez un nombre'],
+    ['-0,5', 'Saisissez un nombre'],
+    ['1e3', 'Saisissez un nombre'],
+    ['0', 'supérieure à 0'],
+  ]) {
+    await fill(page, typed, T0, T0);
+    await expect(calculate).toBeDisabled();
+    await expect(screen.getByText(reason, { exact: false })).toBeVisible();
+    await expect(screen.locator('input[name="initialActi"]')).toHaveAttribute('aria-invalid', 'true');
+  }
 
   await expectUsable(page);
   expect(errors).toEqual([]);

@@ -25,7 +25,7 @@ test('markup typed into a batch number, a name or an activity shows as plain tex
   await expect(cards.locator('b, i, script, img[src="x"]')).toHaveCount(0);
 
   // The activities of an initial activity that does not read as a number show 0.
-  for (const index of [0, 1, 2]) await expect(cards.nth(index).getByTestId('ge68-activity')).toContainText('0.0mCi');
+  for (const index of [0, 1, 2]) await expect(cards.nth(index).getByTestId('ge68-activity')).toContainText('0,0mCi');
 
   await cards.nth(0).getByRole('button', { name: 'Choisir ce générateur' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);

@@ -18,7 +18,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
 });
 
-test('the first run in English, with the French text where the English table has none @tablet', async ({ page }) => {
+test('the first run in English, with no French text left on the way @tablet', async ({ page }) => {
   const errors = collectErrors(page);
   await openApp(page);
   await screenButton(page, 'English').click();
@@ -30,7 +30,7 @@ test('the first run in English, with the French text where the English table has
   await acceptTerms(page, { accept: 'I accept the General Terms and Conditions of Use', carryOn: 'Continue' });
 
   await expect(header(page).getByText('Encode your generator', { exact: true })).toBeVisible();
-  for (const text of ['Encode your generators', 'Generator\u00a01', 'Insert the batch number', 'Give a name to your generator', 'Generator informations', 'Calibration date', 'Initial activity', 'Select your unit of measure']) {
+  for (const text of ['Encode your generators', 'Generator\u00a01', 'Insert the batch number', 'Give a name to your generator', 'Generator informations', 'Calibration date', 'Initial activity (mCi)', 'Select your unit of measure']) {
     await expect(shownPage(page).getByText(text, { exact: true })).toBeVisible();
   }
   await fillGenerator(page, 0, { numDate: '26A15', numValue: '1', name: 'Hot lab', calibDate: parisField(new Date(NOW.getTime() + 3_600_000)), initialActi: '50' });
@@ -44,7 +44,7 @@ test('the first run in English, with the French text where the English table has
   await expect(toast(page, 'Congrats')).toBeVisible();
 
   await expect(header(page).getByText('Add a user')).toBeVisible();
-  for (const text of ['Complete the configuration', 'User informations', 'Name, first name', 'Email Address', 'Hospital / department']) {
+  for (const text of ['Complete the configuration', 'User details', 'Name, first name', 'Email Address', 'Hospital / department']) {
     await expect(shownPage(page).getByText(text, { exact: true })).toBeVisible();
   }
   await fillUser(page, { name: 'Ada Lovelace', email: 'ada@hospital.example', hospitalName: 'Nuclear medicine' });
@@ -55,13 +55,14 @@ test('the first run in English, with the French text where the English table has
   await expect(activeSlide(page).getByText('You have already done this procedure')).toBeVisible();
   await activeSlide(page).getByRole('button', { name: 'Initiation procedure' }).click();
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');
-  await expect(activeSlide(page).getByText('SWIPE RIGHT TO CONTINUE')).toBeVisible();
+  await expect(activeSlide(page).getByText('SWIPE TO CONTINUE, OR TAP HERE TO END THE TUTORIAL')).toBeVisible();
   await activeSlide(page).getByRole('button', { name: 'Next slide' }).click();
   await expect(activeSlide(page).locator('img[src*="schema1"]')).toHaveAttribute('src', /schema1(?!_fr)/);
   for (let slide = 0; slide < 8; slide += 1) await swipeToNext(page);
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'elution-6');
-  // The English table has no text for this button.
-  await activeSlide(page).getByRole('button', { name: 'Continuer' }).click();
+  // The tutorial's last button is in English too.
+  await expect(activeSlide(page).getByRole('button', { name: 'Continuer' })).toHaveCount(0);
+  await activeSlide(page).getByRole('button', { name: 'Continue' }).click();
 
   await expect(header(page).getByText('Choose your generator')).toBeVisible();
   const card = shownPage(page).getByTestId('generator-card');

@@ -26,7 +26,8 @@ const SECOND = {
   numValue: '2',
   name: 'Labo <b>2</b>',
   calibDate: parisField(new Date(NOW.getTime() - HALF_LIFE_MINUTES * 60_000)),
-  initialActi: '20',
+  // Typed with a decimal comma, as a French user does: it once locked the generator at 0.0.
+  initialActi: '20,4',
 };
 
 
@@ -75,7 +76,7 @@ test('a new user sets the app up in French, from the first start to the dashboar
   const confirm = button(page, 'Confirmer');
   await fillGenerator(page, 0, FIRST);
   await expect(confirm).toBeEnabled();
-  await button(page, 'Ajouter un générateurs').click();
+  await button(page, 'Ajouter un générateur').click();
   await expect(confirm).toBeDisabled();
   await expect(generatorEntry(page, 1)).toContainText('Générateur\u00a02');
   await fillGenerator(page, 1, { ...SECOND, calibDate: parisField(new Date(NOW.getTime() + 60_000)) });
@@ -97,10 +98,10 @@ test('a new user sets the app up in French, from the first start to the dashboar
 
   // User details: an address that is not one keeps Confirm disabled.
   await expect(page).toHaveURL(/#\/user\/1$/);
-  const stored = (await readStorage(page, 'generators')) as { name: string; locked: boolean }[];
-  expect(stored.map((g) => [g.name, g.locked])).toEqual([
-    ['Salle chaude', true],
-    ['Labo <b>2</b>', true],
+  const stored = (await readStorage(page, 'generators')) as { name: string; locked: boolean; initialActi: string }[];
+  expect(stored.map((g) => [g.name, g.locked, g.initialActi])).toEqual([
+    ['Salle chaude', true, '50'],
+    ['Labo <b>2</b>', true, '20.4'],
   ]);
   expect(await readStorage(page, 'measurementUnit')).toBe('MBq');
   await expect(shownPage(page).getByText('Nom & Prénom:')).toBeVisible();
@@ -131,10 +132,10 @@ test('a new user sets the app up in French, from the first start to the dashboar
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Kvo-26A15-1');
   await expect(cards.nth(0)).toContainText('Salle chaude');
-  await expect(cards.nth(0).getByTestId('ge68-activity')).toHaveText(/Activité du générateur en Ge-68\s*1,850\.0MBq/);
+  await expect(cards.nth(0).getByTestId('ge68-activity')).toHaveText(/Activité du générateur en Ge-68\s*1\u202f850,0MBq/);
   await expect(cards.nth(1)).toContainText('Kvo-25L20-2');
   await expect(cards.nth(1).getByText('Labo <b>2</b>', { exact: true })).toBeVisible();
-  await expect(cards.nth(1).getByTestId('ge68-activity')).toContainText('370.0MBq');
+  await expect(cards.nth(1).getByTestId('ge68-activity')).toContainText('377,4MBq');
   await expect(cards.getByTestId('residual-activity')).toHaveCount(0);
   await checkScreen(page);
   await cards.nth(1).getByRole('button', { name: 'Choisir ce générateur' }).click();
@@ -147,6 +148,8 @@ test('a new user sets the app up in French, from the first start to the dashboar
   await expect(header(page).getByTestId('generator-label')).toContainText('Labo <b>2</b>');
   await expect(header(page).getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(header(page).getByRole('button', { name: 'Retour' })).toHaveCount(0);
+  // Half of the 20,4 mCi typed, one Ge-68 half-life on, in MBq.
+  await expect(shownPage(page).getByTestId('ge68-activity')).toContainText('377,4MBq');
   expect(errors).toEqual([]);
 });
 
@@ -212,7 +215,7 @@ test('the swipe hint of the first first-use slide finishes the full tutorial', a
   await openApp(page, '/tutorial/');
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');
   await expect(shownPage(page).locator('.swiper-slide')).toHaveCount(10);
-  await activeSlide(page).getByRole('button', { name: /glisser vers la droite/i }).click();
+  await activeSlide(page).getByRole('button', { name: /touchez ici pour terminer le tutoriel/i }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   expect(await readStorage(page, 'conf')).toBe(true);
   await expect(header(page).getByRole('button', { name: 'Retour' })).toHaveCount(0);

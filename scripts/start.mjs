@@ -59,7 +59,14 @@ try {
 
   await finished(
     start([vite, 'build'], {
-      env: { ...process.env, VITE_WEB_SYNC: 'true', VITE_API_URL: apiUrl, VITE_API_TOKEN: token },
+      // The demo address of .env.development, so the calculator's contact card opens a mail to someone.
+      env: {
+        ...process.env,
+        VITE_WEB_SYNC: 'true',
+        VITE_API_URL: apiUrl,
+        VITE_API_TOKEN: token,
+        VITE_CONTACT_EMAIL: process.env.VITE_CONTACT_EMAIL || 'contact@tarvendo.example',
+      },
     }),
     'vite build',
   );

@@ -46,7 +46,7 @@ export {
   type OptionalInstant,
   type UnreadableKeptListener,
 } from './DataService';
-export { readDecimal } from './decimal';
+export { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
@@ -70,4 +70,13 @@ export * from './qualityColumns';
 export * from './reminders';
 export { QualityService } from './QualityService';
 export { ReminderService } from './ReminderService';
+export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
+export {
+  MBQ_PER_MCI,
+  readPositiveNumber,
+  readTypedActivity,
+  typedActivityOrNaN,
+  type NumberRefusal,
+  type TypedNumber,
+} from './typedNumber';
 export type * from './types';

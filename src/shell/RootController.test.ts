@@ -29,11 +29,13 @@ describe('RootController', () => {
     expect(controller.state.mainGenerator?.name).toBe('Second seven');
   });
 
-  it('keeps the generator found earlier when the stored main generator no longer exists', () => {
+  it('shows no generator once the stored main generator no longer exists', () => {
     const { controller, dataService } = build({ generators: JSON.stringify([gen('a', 'One'), gen('b', 'Two')]), mainGen: JSON.stringify({ $$value: 'b' }) });
+    expect(controller.state.mainGenerator?.name).toBe('Two');
     dataService.setGenerators([gen('a', 'One')]);
     controller.getGeneratorsInfos();
-    expect(controller.state.mainGenerator?.name).toBe('Two');
+    expect(controller.state.mainGenerator).toBeUndefined();
+    expect(controller.generatorLabel()).toBe('Kvo--');
   });
 
   it('shows the bare prefix and no entries without generators', () => {

@@ -28,10 +28,13 @@ export class RootController {
   getGeneratorsInfos(): void {
     this.state.generators = this.dataService.getGenerators();
     const mainId = this.dataService.getMainGenerator();
+    // Found anew each time: a main generator since removed must not stay in the header above the notice.
+    let main: GeneratorRecord | undefined;
     for (const generator of this.state.generators) {
       // Loose on purpose: an identifier stored as a number still names its generator.
-      if (mainId !== undefined && String(generator.id) === String(mainId)) this.state.mainGenerator = generator;
+      if (mainId !== undefined && String(generator.id) === String(mainId)) main = generator;
     }
+    this.state.mainGenerator = main;
   }
 
   selectGen(): void {

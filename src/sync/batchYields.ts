@@ -1,4 +1,4 @@
-import { isEmptyValue, isPlainRecord } from '../core';
+import { isEmptyValue, isPlainRecord, readDecimal, WIRE_DECIMAL } from '../core';
 import type { GeneratorRecord } from '../core';
 
 /** The initial elution yield the web service gave for one batch number. */
@@ -8,15 +8,11 @@ export interface BatchYield {
   readonly rdmtInitial: number;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** A number, or a text that is a finite decimal number as a whole, blanks around it allowed. */
 export function readYield(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const number = Number(text);
+  const number = readDecimal(value, WIRE_DECIMAL);
   return Number.isFinite(number) ? number : undefined;
 }
 

@@ -331,6 +331,16 @@ export const APP_KEYS = [
   'quality.reminders.expiry.text',
   'quality.reminders.elutionCount.title',
   'quality.reminders.elutionCount.text',
+  // numbers a user can trust: refused entries, plausibility warnings, the cleaning elution's time
+  'general.numberInput.notANumber',
+  'general.numberInput.notPositive',
+  'general.plausibility.elutionYieldAbove100',
+  'general.plausibility.labellingYieldAbove100',
+  'general.plausibility.measuredFarFromEstimate',
+  'elution_marquage.rincageModal.heureRincage',
+  'elution_marquage.rincageModal.futureTime',
+  'elution_marquage.rincageModal.record',
+  'dashboard.debutElution',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
@@ -343,15 +353,8 @@ export const FRENCH_KEYS: readonly TranslationKey[] = [...STARTING_FRENCH_KEYS, 
 );
 
 
-/** Absent from the English table on purpose: English shows the French text for these. */
-export const MISSING_FROM_ENGLISH: readonly TranslationKey[] = [
-  'general.toaster.elutionIsGoing.title',
-  'general.toaster.elutionIsGoing.text',
-  'general.toaster.elutionTimeError.title',
-  'general.toaster.elutionTimeError.text',
-  'tutorial.continue',
-  'history.edit',
-];
+/** Absent from the English table on purpose: English shows the French text for these. None now: an English user sees no French. */
+export const MISSING_FROM_ENGLISH: readonly TranslationKey[] = [];
 
 /**
  * Keys the application adds to the 163 French and 157 English texts it started from: the

@@ -70,11 +70,12 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('key lists', () => {
-  it('hold the 163 French and 157 English texts plus the app\'s own keys, without duplicates', () => {
+  // The English table started with 157 texts; the six it lacked are now written, so no French shows.
+  it('hold the 163 texts in both languages plus the app\'s own keys, without duplicates', () => {
     expect(FRENCH_KEYS).toHaveLength(163 + APP_KEYS.length);
-    expect(ENGLISH_KEYS).toHaveLength(157 + APP_KEYS.length);
+    expect(ENGLISH_KEYS).toHaveLength(163 + APP_KEYS.length);
     expect(new Set(FRENCH_KEYS).size).toBe(FRENCH_KEYS.length);
-    expect(MISSING_FROM_ENGLISH).toHaveLength(6);
+    expect(MISSING_FROM_ENGLISH).toHaveLength(0);
   });
 
   it('list the keys group by group in table order', () => {
@@ -113,17 +114,17 @@ describe.each<Lang>(['fr', 'en'])('locale-%s.json', (lang) => {
     const expected = new Set(expectedKeys[lang]);
     expect(expectedKeys[lang].filter((key) => !actual.includes(key))).toEqual([]);
     expect(actual.filter((key) => !expected.has(key))).toEqual([]);
-    expect(actual).toHaveLength((lang === 'fr' ? 163 : 157) + APP_KEYS.length);
+    expect(actual).toHaveLength(163 + APP_KEYS.length);
   });
 });
 
 describe('texts', () => {
   const emptyTexts: Record<Lang, string[]> = {
     fr: ['tool.contactText', 'tool.firstUseText', 'tool.howToText'],
-    en: ['elution_marquage.rincageModal.text', 'tool.contactText', 'tool.firstUseText', 'tool.howToText'],
+    en: ['tool.contactText', 'tool.firstUseText', 'tool.howToText'],
   };
   const blankAtAnEnd: Record<Lang, string[]> = {
-    fr: ['elution_marquage.resultElution.votreActiviteEstimee'],
+    fr: [],
     en: ['configuration.numeroLot', 'general.activiteMesure', 'tutorial.firstTime'],
   };
 
@@ -142,17 +143,20 @@ describe('texts', () => {
     ['en', 'configuration.numeroLot', 'Insert the batch number '],
     ['en', 'tutorial.firstTime', 'Is-it your first use of the generator ? '],
     ['en', 'tutorial.startTuto', 'Initiation  procedure'],
-    ['fr', 'elution_marquage.resultElution.votreActiviteEstimee', 'Votre activité mesuré à '],
+    ['fr', 'elution_marquage.resultElution.votreActiviteEstimee', 'Votre activité estimée à'],
+    ['en', 'elution_marquage.resultElution.votreActiviteEstimee', 'Your estimated activity at'],
     ['fr', 'general.rdmtElution', 'Rendement de l\u2019élution'],
-    ['fr', 'elution_marquage.rincageModal.text', 'Avant d\u2019effectuer votre élution, assurez-vous d\u2019avoir effectué votre élution de rincage.'],
+    ['fr', 'elution_marquage.rincageModal.text', 'Avant d\u2019effectuer votre élution, assurez-vous d\u2019avoir effectué votre élution de rinçage.'],
     ['fr', 'elution_marquage.startElution.heureElution', "Votre heure de début d'élution"],
     ['fr', 'general.toaster.elutionTimeError.text', "L'heure de début d'élution ne peut pas être programmée dans le futur"],
     ['fr', 'user.names', 'Nom &amp; Prénom:'],
     ['en', 'user.names', 'Name, first name'],
     ['fr', 'settings.en', 'Anglais'],
-    ['en', 'settings.en', 'Anglais'],
+    ['en', 'settings.en', 'English'],
     ['en', 'settings.fr', 'Français'],
-    ['fr', 'history.commentModal.title', 'Add comment'],
+    ['fr', 'history.commentModal.title', 'Ajouter un commentaire'],
+    ['en', 'general.toaster.elutionIsGoing.title', 'An elution is in progress'],
+    ['en', 'tutorial.continue', 'Continue'],
   ])('%s %s is %j', (lang, key, text) => {
     expect(texts(lang).get(key)).toBe(text);
   });

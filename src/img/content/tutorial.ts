@@ -38,7 +38,7 @@ export type TutorialBlock =
   | { readonly kind: 'caution'; readonly text: string }
   | { readonly kind: 'note'; readonly text: string }
   | { readonly kind: 'nextButton' }
-  /** Upper-case line inviting the user to swipe; tapping it finishes the tutorial. */
+  /** Upper-case line inviting the user to swipe; tapping it finishes the tutorial, as it says. */
   | { readonly kind: 'swipeHint'; readonly text: string }
   | { readonly kind: 'finishButton'; readonly labelKey: 'tutorial.continue' };
 
@@ -105,7 +105,7 @@ export const tutorialEn: TutorialContent = {
         'A new generator must be conditioned before its first use: no eluate may be used for labelling until the conditioning procedure described by the supplier has been completed. The next slides summarise it; the supplier\'s instructions for use always prevail.',
       ),
       NEXT,
-      { kind: 'swipeHint', text: 'SWIPE RIGHT TO CONTINUE' },
+      { kind: 'swipeHint', text: 'SWIPE TO CONTINUE, OR TAP HERE TO END THE TUTORIAL' },
     ]),
     firstUse(2, [
       paragraph(
@@ -214,7 +214,7 @@ export const tutorialFr: TutorialContent = {
         fr`Un générateur neuf doit être conditionné avant sa première utilisation : aucun éluat ne doit servir à un marquage tant que la procédure de conditionnement décrite par le fournisseur n’a pas été réalisée. Les écrans suivants la résument ; la notice du fournisseur prévaut toujours.`,
       ),
       NEXT,
-      { kind: 'swipeHint', text: fr`FAITES GLISSER VERS LA DROITE POUR CONTINUER` },
+      { kind: 'swipeHint', text: fr`FAITES GLISSER POUR CONTINUER, OU TOUCHEZ ICI POUR TERMINER LE TUTORIEL` },
     ]),
     firstUse(2, [
       paragraph(

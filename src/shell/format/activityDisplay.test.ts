@@ -22,7 +22,16 @@ describe('formatActivity', () => {
     [Number.NaN, 'MBq', '0.0'],
     ['abc', 'MBq', '0.0'],
   ])('%j in %s → %j', (mcivalue, unit, expected) => {
-    expect(formatActivity(mcivalue, unit)).toBe(expected);
+    expect(formatActivity(mcivalue, unit, 'en')).toBe(expected);
+  });
+
+  it.each<[ActivityValue, MeasurementUnit, string]>([
+    [31.5, 'MBq', '1\u202f165,5'],
+    [31.5, 'mCi', '31,5'],
+    [Number.NaN, 'MBq', '0,0'],
+    [1e308, 'mCi', '--'],
+  ])('%j in %s reads in French as %j', (mcivalue, unit, expected) => {
+    expect(formatActivity(mcivalue, unit, 'fr')).toBe(expected);
   });
 });
 

@@ -1,16 +1,14 @@
-import type { MeasurementUnit } from '../../core';
+import { MBQ_PER_MCI, type Lang, type MeasurementUnit } from '../../core';
 import { formatNumber } from './numberDisplay';
 
 export type { MeasurementUnit };
 export type ActivityValue = number | string | null | undefined;
 
-const MBQ_PER_MCI = 37;
-
 /** An activity in mCi as shown in the chosen unit, one decimal; empty or unreadable shows 0.0. */
-export function formatActivity(mcivalue: ActivityValue, unit: MeasurementUnit): string {
+export function formatActivity(mcivalue: ActivityValue, unit: MeasurementUnit, lang: Lang): string {
   const activity = Number(mcivalue);
   const shown = unit === 'mCi' ? activity : activity * MBQ_PER_MCI;
-  return formatNumber(Number.isNaN(shown) ? 0 : shown, 1);
+  return formatNumber(Number.isNaN(shown) ? 0 : shown, 1, lang);
 }
 
 export type MeasureUnitForm = 'plain' | 'card' | 'small' | 'hidden';

@@ -1,10 +1,14 @@
+import type { Lang } from '../../core';
+
 export type Decimals = 0 | 1;
 
 // Intl rounds half away from zero ("halfExpand") on the shortest decimal form of the number, not its
 // binary value: 0.35 → "0.4" (toFixed gives "0.3"), -0.25 → "-0.3".
 // Made on first use: building a formatter costs ~100 ms on a slow phone, too much for start-up.
-const formatters: Partial<Record<Decimals, Intl.NumberFormat>> = {};
-function formatterFor(decimals: Decimals): Intl.NumberFormat {
+// One en-US formatter for both languages, its separators swapped for French: the result does not
+// hang on how a device's locale data spells French grouping.
+const formatters: Partial<Record<number, Intl.NumberFormat>> = {};
+function formatterFor(decimals: number): Intl.NumberFormat {
   return (formatters[decimals] ??= new Intl.NumberFormat('en-US', {
     minimumFractionDigits: decimals,
     maximumFractionDigits: decimals,
@@ -13,12 +17,39 @@ function formatterFor(decimals: Decimals): Intl.NumberFormat {
 
 // "-0.0" for a value that rounds to zero would read as a real negative reading.
 const NEGATIVE_ZERO = /^-[0.]+$/;
+/** Past this a value is a fault, not a reading: 300 digits would only break the screen. */
+const LARGEST_SHOWN = 1e9;
+export const TOO_LARGE_TO_SHOW = '--';
 
-/** Comma-grouped, point decimal, exactly `decimals` decimals; not-a-number or nothing gives ''. */
-export function formatNumber(value: number | null | undefined, decimals: Decimals): string {
+/** French: a narrow no-break space between thousands and a decimal comma ("1 165,5"). */
+const FRENCH_GROUP = '\u202f';
+const FRENCH_SEPARATORS: Record<string, string> = { ',': FRENCH_GROUP, '.': ',' };
+
+function inConventionsOf(text: string, lang: Lang): string {
+  return lang === 'fr' ? text.replace(/[.,]/g, (separator) => FRENCH_SEPARATORS[separator] ?? separator) : text;
+}
+
+/**
+ * Exactly `decimals` decimals, grouped by thousands in the language's conventions ("1,165.5" in
+ * English, "1 165,5" in French); not-a-number or nothing gives '', a value too large to be a
+ * reading gives "--".
+ */
+export function formatNumber(value: number | null | undefined, decimals: Decimals, lang: Lang): string {
   if (typeof value !== 'number' || Number.isNaN(value)) return '';
+  if (!(Math.abs(value) < LARGEST_SHOWN)) return TOO_LARGE_TO_SHOW;
   const text = formatterFor(decimals).format(value);
-  return NEGATIVE_ZERO.test(text) ? text.slice(1) : text;
+  return inConventionsOf(NEGATIVE_ZERO.test(text) ? text.slice(1) : text, lang);
+}
+
+/**
+ * A fixed decimal text written with a comma ("6502,8") in the language's conventions, keeping
+ * exactly its decimals: "6 502,8" in French, "6,502.8" in English. Not a number gives ''.
+ */
+export function formatDecimalText(text: string, lang: Lang): string {
+  const [whole = '', decimals = ''] = text.split(',');
+  const value = Number(`${whole}.${decimals}`);
+  if (!/^\d+$/.test(whole) || !/^\d*$/.test(decimals) || Number.isNaN(value)) return '';
+  return inConventionsOf(formatterFor(decimals.length).format(value), lang);
 }
 
 export type YieldValue = number | string | null | undefined;
@@ -27,7 +58,7 @@ export type YieldValue = number | string | null | undefined;
  * A yield (1 = 100 %) as a whole percentage, without the "%" sign. A yield stored as '' or null
  * counts as 0; a missing or unreadable one shows as ''.
  */
-export function formatPercent(yieldValue: YieldValue): string {
+export function formatPercent(yieldValue: YieldValue, lang: Lang): string {
   // Number() gives exactly that: '' and null → 0, undefined and unreadable text → NaN.
-  return formatNumber(Number(yieldValue) * 100, 0);
+  return formatNumber(Number(yieldValue) * 100, 0, lang);
 }

@@ -1,16 +1,13 @@
-// An optional sign, digits with an optional point, an optional exponent: what the field may start with.
-const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+import { readDecimal, TYPED_DECIMAL } from '../../core';
 
 /**
- * The number typed into a comma-decimal field. The field hands over its text, so a typed "0"
- * gives 0; only an emptied field (or a falsy value) gives NaN. The first comma counts as the
- * decimal point and whatever follows the leading number is ignored: "4,5,6" → 4.5.
+ * The number typed into a comma-decimal field, read whole: digits with at most one decimal comma
+ * or point, blanks around. Anything else (a sign, an exponent, a grouping blank, a second
+ * separator) gives NaN, so "1 200" is refused rather than read as 1.
  */
 export function comma2decimal(fieldValue: unknown): number {
   if (!fieldValue) return Number.NaN;
-  const text = String(fieldValue).trim().replace(',', '.');
-  const match = LEADING_DECIMAL.exec(text);
-  return match ? Number(match[0]) : Number.NaN;
+  return readDecimal(String(fieldValue), TYPED_DECIMAL);
 }
 
 function isBlankValue(value: unknown): boolean {

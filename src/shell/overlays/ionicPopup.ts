@@ -4,6 +4,9 @@ import type { PopupHandle } from './notifier';
 import { overlayControllers } from './overlayControllers';
 import { createOverlayTracker, present, type OverlayTracker } from './overlays';
 import { ATTENTION_ICON_URL, popupBodyMarkup, popupButtonClass } from './popupBody';
+// Here too: the connection popup opens through this module alone, before any toast or modal has
+// brought the notifier's styles, and its bold "WIFI" showed plain.
+import './notifier.css';
 
 /** A popup with its texts already looked up: the application's own translation texts (markup allowed). */
 export interface PopupTexts<T> {

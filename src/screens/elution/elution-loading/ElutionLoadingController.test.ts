@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PERIOD_GA_68_PER_MINUT, StorageWriteError } from '../../../core';
+import { PERIOD_GA_68_PER_MINUT, StorageWriteError, type MemoryStorage } from '../../../core';
 import { ElutionLoadingController, elutionProgress } from './ElutionLoadingController';
 import { depsWith, elution, generator, HOUR, MIN, type ElutionTestDeps } from '../shared/testFixtures';
 
@@ -86,13 +86,13 @@ describe('ElutionLoadingController countdown', () => {
 });
 
 describe('ElutionLoadingController activities', () => {
-  it('computes the estimate at the start of the elution and stores it, unsent, at every entry', () => {
+  it('computes the estimate at the start of the elution and stores it, unsent, at every entry while it runs', () => {
     const { deps, ctl } = enter(30_000, { elutions: [elution({ id: 'e1', heureElution: START.toISOString(), activiteEstimeElution: 99, synced: true })] });
     expect(ctl.state.activiteEstimee).toBeCloseTo(WORKED_ESTIMATE, 3);
     expect(deps.storedElution('e1')).toMatchObject({ activiteEstimeElution: ctl.state.activiteEstimee, synced: false });
     ctl.dispose();
 
-    deps.setNow(at(2 * HOUR));
+    deps.setNow(at(2 * MIN));
     deps.storage.setItem(
       'tarvendo_1.0.0_elutions',
       JSON.stringify([{ ...deps.storedElution('e1'), activiteEstimeElution: 1, synced: true }]),
@@ -100,7 +100,37 @@ describe('ElutionLoadingController activities', () => {
     const again = new ElutionLoadingController(deps, { elId: 'e1' });
     expect(deps.storedElution('e1')).toMatchObject({ activiteEstimeElution: again.state.activiteEstimee, synced: false });
     expect(again.state.activiteEstimee).toBeCloseTo(WORKED_ESTIMATE, 3);
+    expect(again.state.pastElution).toBe(false);
     again.dispose();
+  });
+
+  // Opened days later through "Élution en cours", the screen once re-stored a new estimate and
+  // marked the record unsent, so the upload sent a changed past record.
+  it.each([
+    ['just after its three minutes', 3 * MIN],
+    ['two days later', 48 * HOUR],
+  ])('an elution opened %s is shown done, with its date, and storage is left byte for byte', (_when, sinceStart) => {
+    const record = elution({ id: 'e1', heureElution: START.toISOString(), activiteEstimeElution: 12.5, synced: true, isDone: true });
+    const { deps, ctl } = enter(sinceStart, { elutions: [record] }, 'last');
+    const snapshot = () => JSON.stringify([...(deps.storage as MemoryStorage).entries].sort());
+    const before = snapshot();
+    const raw = deps.storage.getItem('tarvendo_1.0.0_elutions');
+    expect(ctl.state.pastElution).toBe(true);
+    expect(ctl.isFinished).toBe(true);
+    expect(ctl.state.activiteEstimee).toBe(12.5);
+    expect(ctl.startClock).toBe('11/06/2026 10:00:00');
+    elapse(deps, 5000);
+    ctl.dispose();
+    expect(deps.storage.getItem('tarvendo_1.0.0_elutions')).toBe(raw);
+    expect(snapshot()).toBe(before);
+    expect(before).toContain('tarvendo_1.0.0_elutions');
+  });
+
+  it('gives an elution of the past that has no estimate its estimate, once', () => {
+    const { deps, ctl } = enter(48 * HOUR);
+    expect(ctl.state.pastElution).toBe(true);
+    expect(ctl.state.activiteEstimee).toBeCloseTo(WORKED_ESTIMATE, 3);
+    expect(deps.storedElution('e1')?.activiteEstimeElution).toBe(ctl.state.activiteEstimee);
   });
 
   it.each([0, 1, 2])('shows the live activity halved %d times after as many half-lives', (halvings) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { instantTime, type MeasurementUnit } from '../../../core';
+import { instantTime, readStoredActivity, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
@@ -23,6 +23,8 @@ export interface ElutionLoadingState {
   now: Date;
   /** The record's generator is no longer stored: no activity can be computed. */
   generatorMissing: boolean;
+  /** Opened after the elution's three minutes: shown as done, with its date, and left as stored. */
+  pastElution: boolean;
 }
 
 /** Whole percent of the three minutes, halves up, kept within 0 to 100; an unreadable start counts as 0. */
@@ -51,6 +53,7 @@ export class ElutionLoadingController implements ScreenController {
       activiteEstimeeLive: 0,
       now: deps.now(),
       generatorMissing: false,
+      pastElution: false,
     });
     this.unit = deps.dataService.getMeasurementUnit();
     runReportingFailure(() => this.init());
@@ -65,8 +68,11 @@ export class ElutionLoadingController implements ScreenController {
     return `${this.state.percentageElution}%`;
   }
 
+  /** The start's time; with its date too for an elution of the past, which may be days old. */
   get startClock(): string {
-    return formatInstant(this.state.currentEl?.heureElution, 'H:mm:ss');
+    const start = this.state.currentEl?.heureElution;
+    const time = formatInstant(start, 'H:mm:ss');
+    return this.state.pastElution ? `${formatInstant(start, 'dd/MM/yyyy')} ${time}` : time;
   }
 
   get nowClock(): string {
@@ -81,6 +87,7 @@ export class ElutionLoadingController implements ScreenController {
     const record = loadStepRecord(this.deps, this.params.elId);
     if (!record) return;
     this.state.currentEl = record;
+    this.state.pastElution = !(this.deps.now().getTime() - instantTime(record.heureElution) < ELUTION_DURATION_MS);
     this.startCountdown();
     if (hasGenerator(this.deps, record)) this.calculActivite();
     else this.state.generatorMissing = true;
@@ -103,17 +110,27 @@ export class ElutionLoadingController implements ScreenController {
     if (this.state.percentageElution >= 100) this.countdown?.stop();
   }
 
-  /** The estimate at the elution's start, stored at every entry, then shown decaying live. */
+  /**
+   * The estimate at the elution's start, then shown decaying live. It is computed and stored while
+   * the elution runs, or when the record has none; an elution of the past keeps the estimate it
+   * was given (looking at it must not rewrite it nor send it again).
+   */
   calculActivite(): void {
     const record = this.state.currentEl;
     if (!record) return;
-    const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
-    this.state.activiteEstimee = estimate;
-    record.activiteEstimeElution = estimate;
+    const stored = record.activiteEstimeElution;
+    const keepStored = this.state.pastElution && stored !== '' && stored !== undefined;
+    if (keepStored) {
+      this.state.activiteEstimee = readStoredActivity(stored);
+    } else {
+      const estimate = this.deps.dataService.getActiviteEstimeeEluat(record.genId, record.heureElution, record.id);
+      this.state.activiteEstimee = estimate;
+      record.activiteEstimeElution = estimate;
+    }
     // Shown before it is stored: a refused write must not leave the user without the figures.
     this.activiteLive();
     this.live = repeatEvery(TICK_MS, LIVE_TICKS, () => this.activiteLive());
-    this.deps.dataService.setElution(record);
+    if (!keepStored) this.deps.dataService.setElution(record);
   }
 
   activiteLive(): void {

@@ -49,14 +49,43 @@ describe('ElutionMesureController calculate', () => {
     expect(deps.storedElution('e1')?.activiteMesureElution).toBeCloseTo(10, 10);
   });
 
-  it('stores a measured 0 as read, and the yield then comes from the estimate', () => {
+  // Each of these was once stored and uploaded: "1 200" as 1, "1e3" as 1,000, 0 as "use the estimate".
+  it.each([
+    ['1 200', 'general.numberInput.notANumber'],
+    ['1.000,5', 'general.numberInput.notANumber'],
+    ['1e3', 'general.numberInput.notANumber'],
+    ['-5', 'general.numberInput.notANumber'],
+    ['0x10', 'general.numberInput.notANumber'],
+    ['0', 'general.numberInput.notPositive'],
+  ])('refuses the activity %j on screen and stores nothing', (activity, errorKey) => {
     const { deps, ctl } = enter();
+    const before = deps.storage.getItem('tarvendo_1.0.0_elutions');
     ctl.state.heureMesureElution = field(MIN);
-    ctl.state.activiteMesureElution = '0';
-    expect(ctl.canCalculate).toBe(true);
+    ctl.state.activiteMesureElution = activity;
+    expect(ctl.activityError).toBe(errorKey);
+    expect(ctl.canCalculate).toBe(false);
     ctl.calculerActivite();
-    expect(deps.storedElution('e1')).toMatchObject({ activiteMesureElution: 0 });
-    expect(deps.storedElution('e1')?.rdmtElution).toBeCloseTo(CONST_A * AGE_DAYS + RDMT_BETWEEN_70_74, 10);
+    expect(deps.navigator.calls).toEqual([]);
+    expect(deps.storage.getItem('tarvendo_1.0.0_elutions')).toBe(before);
+  });
+
+  it('says nothing about a field not yet typed in', () => {
+    expect(enter().ctl.activityError).toBeUndefined();
+  });
+
+  it('takes an activity typed in MBq and stores it in mCi', () => {
+    const deps = depsWith({
+      now: new Date(START.getTime() + 10 * MIN),
+      generators: [generator({ calibDate: CALIB.toISOString() })],
+      elutions: [elution({ id: 'e1', heureElution: START.toISOString(), activiteEstimeElution: ESTIMATE })],
+      unit: 'MBq',
+    });
+    const ctl = new ElutionMesureController(deps, { elId: 'e1' });
+    ctl.state.heureMesureElution = field(0);
+    ctl.state.activiteMesureElution = '444';
+    expect(ctl.unit).toBe('MBq');
+    ctl.calculerActivite();
+    expect(deps.storedElution('e1')?.activiteMesureElution).toBeCloseTo(12, 12);
   });
 
   it.each([

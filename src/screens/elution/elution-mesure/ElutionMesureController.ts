@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import { readTypedActivity, type MeasurementUnit, type TypedNumber } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal } from '../../../shell/format/realfloat';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
@@ -11,7 +12,7 @@ type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
 export interface ElutionMesureState {
   /** The measurement field's text, "yyyy-MM-ddTHH:mm:ss". */
   heureMesureElution: string;
-  /** The activity as typed, in mCi, a decimal comma allowed. Not the record field of that name. */
+  /** The activity as typed, in the unit shown, a decimal comma allowed. Not the record field of that name. */
   activiteMesureElution: string;
   /** The record's generator is no longer stored: no yield can be computed. */
   generatorMissing: boolean;
@@ -20,12 +21,15 @@ export interface ElutionMesureState {
 export class ElutionMesureController implements ScreenController {
   readonly state: ElutionMesureState = reactive({ heureMesureElution: '', activiteMesureElution: '', generatorMissing: false });
   private readonly record: StepRecord | undefined;
+  /** Read once: activities are typed in the unit every display uses. */
+  readonly unit: MeasurementUnit;
   private leaving = false;
 
   constructor(
     private readonly deps: Deps,
     params: RouteParamValues,
   ) {
+    this.unit = deps.dataService.getMeasurementUnit();
     this.record = loadStepRecord(deps, params.elId);
     this.state.generatorMissing = this.record !== undefined && !hasGenerator(deps, this.record);
   }
@@ -34,8 +38,18 @@ export class ElutionMesureController implements ScreenController {
     return parseDateTimeField(this.state.heureMesureElution);
   }
 
+  private get reading(): TypedNumber {
+    return readTypedActivity(this.state.activiteMesureElution, this.unit);
+  }
+
+  /** In mCi; NaN while the field holds nothing it can take. */
   private get measuredActivity(): number {
-    return comma2decimal(this.state.activiteMesureElution);
+    const reading = this.reading;
+    return reading.ok ? reading.value : Number.NaN;
+  }
+
+  get activityError(): NumberFieldErrorKey | undefined {
+    return numberFieldError(this.reading);
   }
 
   get canContinue(): boolean {

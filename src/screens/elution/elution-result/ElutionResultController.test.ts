@@ -25,9 +25,10 @@ describe('ElutionResultController variants', () => {
   });
 
   it.each([
-    [new Date(2026, 5, 15, 14, 5), 'fr', 'Votre activité mesuré à 02:05'],
-    [new Date(2026, 5, 15, 9, 30), 'fr', 'Votre activité mesuré à 09:30'],
-    [new Date(2026, 5, 15, 14, 5), 'en', 'Your estimated activity 02:05'],
+    [new Date(2026, 5, 15, 14, 5), 'fr', 'Votre activité estimée à 14:05'],
+    [new Date(2026, 5, 15, 9, 30), 'fr', 'Votre activité estimée à 09:30'],
+    [new Date(2026, 5, 15, 0, 5), 'fr', 'Votre activité estimée à 00:05'],
+    [new Date(2026, 5, 15, 14, 18), 'en', 'Your estimated activity at 14:18'],
   ] as const)('heads the estimated variant of a start at %s in %s with %j', async (start, lang, header) => {
     const { deps, ctl } = enter({ heureElution: start.toISOString() });
     await deps.i18n.switchLang(lang);
@@ -67,5 +68,20 @@ describe('ElutionResultController navigation', () => {
     expect(deps.navigator.calls).toEqual([{ kind: 'root', route: 'app.elution-marquage.elution-start', params: undefined, animated: true }]);
     ctl.goToMarquage();
     expect(deps.navigator.calls).toHaveLength(1);
+  });
+});
+
+describe('ElutionResultController plausibility', () => {
+  it.each<[Partial<ElutionRecord>, string[]]>([
+    [{ rdmtElution: 0.73 }, []],
+    [{ rdmtElution: 1.2 }, ['elutionYieldAbove100']],
+    [{ activiteMesureElution: 40 }, ['measuredFarFromEstimate']],
+    [{ activiteMesureElution: 37.5 }, []],
+    [{ marquageCorrige: 1.3 }, []],
+  ])('%j warns of %j, and the record stays as stored', (record, warnings) => {
+    const { deps, ctl } = enter(record);
+    const before = deps.storage.getItem('tarvendo_1.0.0_elutions');
+    expect(ctl.warnings).toEqual(warnings);
+    expect(deps.storage.getItem('tarvendo_1.0.0_elutions')).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyValue, type MeasurementUnit } from '../../../core';
+import { isEmptyValue, plausibilityWarnings, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
@@ -30,14 +30,20 @@ export class ElutionResultController implements ScreenController {
     this.state.isMesure = record !== undefined && !isEmptyValue(record.activiteMesureElution);
   }
 
-  /** The estimated variant's header: the text, one blank, the start on a 12-hour clock. */
+  /** The estimated variant's header: the text, one blank, the start on the 24-hour clock. */
   get estimatedHeader(): string {
     const text = this.deps.i18n.t('elution_marquage.resultElution.votreActiviteEstimee').trimEnd();
-    return `${text} ${formatInstant(this.state.currentEl?.heureElution, 'hh:mm')}`;
+    return `${text} ${formatInstant(this.state.currentEl?.heureElution, 'HH:mm')}`;
   }
 
   get yieldPercent(): string {
-    return formatPercent(this.state.currentEl?.rdmtElution);
+    return formatPercent(this.state.currentEl?.rdmtElution, this.deps.i18n.currentLang());
+  }
+
+  /** Elution results that look like a slip in the measurement; the record stays as typed. */
+  get warnings(): PlausibilityWarning[] {
+    const record = this.state.currentEl;
+    return record ? plausibilityWarnings(record).filter((warning) => warning !== 'labellingYieldAbove100') : [];
   }
 
   goToMesure(): void {

@@ -108,16 +108,22 @@ describe('ElutionStartController entry checks', () => {
     expect(deps.notifier.popups).toHaveLength(1);
   });
 
-  it('"cleaning elution done" stores one cleaning elution now and the popup does not come back', async () => {
-    const { deps } = enter({ now: ENTRY, elutions: [elution({ id: 'e1', heureElution: ago(H72 + HOUR) })] });
+  it('"cleaning elution done" asks its start, filled with now, and then stores one cleaning elution; the popup does not come back', async () => {
+    const { deps, ctl } = enter({ now: ENTRY, elutions: [elution({ id: 'e1', heureElution: ago(H72 + HOUR) })] });
     elapse(deps, 300);
     const tappedAt = deps.now();
     deps.notifier.lastPopup?.tap('elution_marquage.rincageModal.buttonElutionDone');
     await flush();
+    expect(ctl.cleaningAsked).toBe(true);
+    expect(ctl.state.cleaningStartTime).toBe('10:00:00');
+    expect(deps.storedElutions()).toHaveLength(1);
+    ctl.recordCleaning();
 
+    expect(ctl.cleaningAsked).toBe(false);
     const stored = deps.storedElutions();
     expect(stored).toHaveLength(2);
-    expect(stored[1]).toMatchObject({ genId: GEN_ID, isRincage: true, synced: false, heureElution: tappedAt.toISOString() });
+    // The field keeps whole seconds.
+    expect(stored[1]).toMatchObject({ genId: GEN_ID, isRincage: true, synced: false, heureElution: new Date(tappedAt.getTime() - 300).toISOString() });
     elapse(deps, 1000);
     expect(deps.notifier.popups).toHaveLength(1);
     expect(deps.navigator.calls).toEqual([]);
@@ -303,5 +309,46 @@ describe('ElutionStartController stores the new elution whole', () => {
     expect(deps.storedElutions()).toEqual([]);
     expect(ctl.state.noGenerator).toBe(true);
     expect(deps.navigator.calls).toEqual([]);
+  });
+});
+
+describe('ElutionStartController cleaning elution start', () => {
+  async function askCleaning() {
+    const found = enter({ now: ENTRY, elutions: [elution({ id: 'e1', heureElution: ago(H72 + HOUR) })] });
+    elapse(found.deps, 300);
+    found.deps.notifier.lastPopup?.tap('elution_marquage.rincageModal.buttonElutionDone');
+    await flush();
+    return found;
+  }
+
+  it('refuses a start in the future, says so, and stores nothing', async () => {
+    const { deps, ctl } = await askCleaning();
+    ctl.state.cleaningStartTime = '10:05:00';
+    ctl.recordCleaning();
+    expect(ctl.state.cleaningTimeInFuture).toBe(true);
+    expect(ctl.cleaningAsked).toBe(true);
+    expect(deps.storedElutions()).toHaveLength(1);
+  });
+
+  it('records an earlier start, which the next elution then reckons its regrowth from', async () => {
+    const { deps, ctl } = await askCleaning();
+    ctl.state.cleaningStartTime = '08:30:00';
+    ctl.recordCleaning();
+    const cleaning = deps.storedElutions()[1];
+    expect(cleaning).toMatchObject({ isRincage: true, heureElution: new Date(2026, 5, 15, 8, 30).toISOString() });
+
+    const reckonedFromCleaning = deps.dataService.getActiviteEstimeeEluat(GEN_ID, ENTRY);
+    deps.storage.setItem('tarvendo_1.0.0_elutions', JSON.stringify([deps.storedElutions()[0], { ...cleaning, heureElution: ago(0, ENTRY) }]));
+    const reckonedFromTap = deps.dataService.getActiviteEstimeeEluat(GEN_ID, new Date(ENTRY.getTime() + MIN));
+    // 90 minutes of regrowth against one: recording the tap's instant made the estimate far too low.
+    expect(reckonedFromCleaning).toBeGreaterThan(10 * reckonedFromTap);
+  });
+
+  it('cannot record while the field holds no time', async () => {
+    const { deps, ctl } = await askCleaning();
+    ctl.state.cleaningStartTime = '';
+    expect(ctl.canRecordCleaning).toBe(false);
+    ctl.recordCleaning();
+    expect(deps.storedElutions()).toHaveLength(1);
   });
 });

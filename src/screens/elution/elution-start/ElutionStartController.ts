@@ -20,10 +20,22 @@ export interface ElutionStartState {
   elutionStartTime: string;
   /** No stored generator to elute: the form gives way to a notice. */
   noGenerator: boolean;
+  /**
+   * The cleaning elution's start-time field, "HH:mm:ss", while the user gives it; undefined when
+   * no cleaning elution is being recorded.
+   */
+  cleaningStartTime: string | undefined;
+  /** The cleaning start typed lies in the future. */
+  cleaningTimeInFuture: boolean;
 }
 
 export class ElutionStartController implements ScreenController {
-  readonly state: ElutionStartState = reactive({ elutionStartTime: '', noGenerator: false });
+  readonly state: ElutionStartState = reactive({
+    elutionStartTime: '',
+    noGenerator: false,
+    cleaningStartTime: undefined,
+    cleaningTimeInFuture: false,
+  });
   private readonly genId: string | undefined;
   private cleaningCheck: ReturnType<typeof setTimeout> | undefined;
   private popup: PopupHandle<boolean> | undefined;
@@ -87,14 +99,45 @@ export class ElutionStartController implements ScreenController {
     this.popup = popup;
     void popup.result.then((cleaningDone) => {
       if (this.popup === popup) this.popup = undefined;
-      if (cleaningDone === true && this.live) this.setElutionRincage();
+      if (cleaningDone === true && this.live) this.askCleaningStart();
     });
   }
 
-  /** Records the cleaning elution the user has just done, then checks again. */
-  setElutionRincage(): void {
+  /**
+   * A cleaning done a while ago and recorded as done now would make the next estimate too low and
+   * its yield too high: its start is asked for, filled with now.
+   */
+  askCleaningStart(): void {
+    this.state.cleaningStartTime = toTimeFieldValue(nowForField(this.deps.now()));
+    this.state.cleaningTimeInFuture = false;
+  }
+
+  get cleaningAsked(): boolean {
+    return this.state.cleaningStartTime !== undefined;
+  }
+
+  get canRecordCleaning(): boolean {
+    const text = this.state.cleaningStartTime;
+    return text !== undefined && parseTimeField(text, this.deps.now()) !== null;
+  }
+
+  /** Records the cleaning elution at the start given; a start in the future is refused. */
+  recordCleaning(): void {
+    const text = this.state.cleaningStartTime;
+    if (text === undefined) return;
+    const now = this.deps.now();
+    const start = parseTimeField(text, now);
+    if (!start) return;
+    this.state.cleaningTimeInFuture = start.getTime() > now.getTime();
+    if (this.state.cleaningTimeInFuture) return;
+    this.setElutionRincage(start);
+  }
+
+  /** Records the cleaning elution the user has done, then checks again. */
+  setElutionRincage(start: Date = this.deps.now()): void {
     if (this.genId === undefined) return;
-    this.deps.dataService.setElution({ heureElution: this.deps.now(), genId: this.genId, isRincage: true });
+    this.deps.dataService.setElution({ heureElution: start, genId: this.genId, isRincage: true });
+    this.state.cleaningStartTime = undefined;
     this.init();
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import { readTypedActivity, type MeasurementUnit, type TypedNumber } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal } from '../../../shell/format/realfloat';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
@@ -13,7 +14,7 @@ export interface MarquageMesureState {
   heureMarquage: string;
   heureFinMarquage: string;
   heureMesureMarquage: string;
-  /** In mCi, a decimal comma allowed. */
+  /** In the unit shown, a decimal comma allowed. */
   activiteMesureMarquage: string;
 }
 
@@ -34,12 +35,15 @@ export class MarquageMesureController implements ScreenController {
     activiteMesureMarquage: '',
   });
   private readonly record: StepRecord | undefined;
+  /** Read once: activities are typed in the unit every display uses. */
+  readonly unit: MeasurementUnit;
   private leaving = false;
 
   constructor(
     private readonly deps: Deps,
     params: RouteParamValues,
   ) {
+    this.unit = deps.dataService.getMeasurementUnit();
     this.record = loadStepRecord(deps, params.elId);
   }
 
@@ -47,9 +51,17 @@ export class MarquageMesureController implements ScreenController {
     const start = parseDateTimeField(this.state.heureMarquage);
     const end = parseDateTimeField(this.state.heureFinMarquage);
     const measuredAt = parseDateTimeField(this.state.heureMesureMarquage);
-    const activity = comma2decimal(this.state.activiteMesureMarquage);
-    if (!start || !end || !measuredAt || Number.isNaN(activity)) return null;
-    return { start, end, measuredAt, activity };
+    const activity = this.reading;
+    if (!start || !end || !measuredAt || !activity.ok) return null;
+    return { start, end, measuredAt, activity: activity.value };
+  }
+
+  private get reading(): TypedNumber {
+    return readTypedActivity(this.state.activiteMesureMarquage, this.unit);
+  }
+
+  get activityError(): NumberFieldErrorKey | undefined {
+    return numberFieldError(this.reading);
   }
 
   get canCalculate(): boolean {

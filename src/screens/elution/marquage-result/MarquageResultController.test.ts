@@ -40,3 +40,14 @@ describe('MarquageResultController', () => {
     expect(deps.navigator.calls).toEqual([{ kind: 'root', route: 'app.elution-marquage.elution-start', params: undefined, animated: true }]);
   });
 });
+
+describe('MarquageResultController plausibility', () => {
+  it.each([
+    [{ marquageCorrige: 0.95, marquageNonCorrige: 0.9 }, []],
+    [{ marquageCorrige: 1.05, marquageNonCorrige: 0.98 }, ['labellingYieldAbove100']],
+    // The elution's own checks belong to its result screen.
+    [{ marquageCorrige: 0.95, marquageNonCorrige: 0.9, rdmtElution: 1.4 }, []],
+  ])('%j warns of %j', (record, warnings) => {
+    expect(enter(record).ctl.warnings).toEqual(warnings);
+  });
+});

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
+import { plausibilityWarnings, type PlausibilityWarning } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'navigator'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n'>;
 
 export class MarquageResultController implements ScreenController {
   readonly state: { currentEl: StepRecord | undefined } = reactive({ currentEl: undefined });
@@ -18,11 +19,17 @@ export class MarquageResultController implements ScreenController {
   }
 
   get correctedPercent(): string {
-    return formatPercent(this.state.currentEl?.marquageCorrige);
+    return formatPercent(this.state.currentEl?.marquageCorrige, this.deps.i18n.currentLang());
   }
 
   get uncorrectedPercent(): string {
-    return formatPercent(this.state.currentEl?.marquageNonCorrige);
+    return formatPercent(this.state.currentEl?.marquageNonCorrige, this.deps.i18n.currentLang());
+  }
+
+  /** A labelling yield above 100 % is more likely a slip in the measurement; it is kept as typed. */
+  get warnings(): PlausibilityWarning[] {
+    const record = this.state.currentEl;
+    return record ? plausibilityWarnings(record).filter((warning) => warning === 'labellingYieldAbove100') : [];
   }
 
   goToMesure(): void {

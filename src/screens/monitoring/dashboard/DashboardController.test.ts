@@ -99,12 +99,14 @@ describe('DashboardController elution cards', () => {
     expect(ctl.shownYieldText).toBe(text);
   });
 
-  it('browses a cleaning elution, showing 0 % and an activity of 0', () => {
+  it('browses a cleaning elution, named as such rather than shown as 0 % and 0.0', () => {
     const cleaning = elution('c', ago(HOUR), { isRincage: true, activiteEstimeElution: '', rdmtElution: '' });
     const { ctl } = open({ elutions: [elution('e1', ago(DAY)), cleaning] });
     expect(ctl.shownElution?.id).toBe('c');
-    expect(ctl.shownYieldText).toBe('0');
-    expect(ctl.shownActivity).toBe(0);
+    expect(ctl.shownIsCleaning).toBe(true);
+    ctl.previousElution();
+    expect(ctl.shownElution?.id).toBe('e1');
+    expect(ctl.shownIsCleaning).toBe(false);
   });
 
   it('takes the residual activity from the last non-cleaning elution before now, whatever is shown', () => {

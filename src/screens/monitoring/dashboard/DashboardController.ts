@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { elutedActivity, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
+import { elutedActivity, isCleaningElution, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
@@ -11,7 +11,7 @@ import { oldestFirst } from '../shared/startOrder';
 import type { TranslationKey } from '../../../shell/i18n';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now' | 'i18n'>;
 
 export const REFRESH_MS = 2000;
 
@@ -141,8 +141,14 @@ export class DashboardController implements ScreenController {
     return formatInstant(this.shownElution?.heureElution, 'dd/MM/yyyy');
   }
 
+  /** A cleaning elution has no yield or eluted activity to show: it is named as such instead. */
+  get shownIsCleaning(): boolean {
+    const shown = this.shownElution;
+    return shown !== undefined && isCleaningElution(shown);
+  }
+
   get shownYieldText(): string {
-    return yieldPercentText(this.shownElution?.rdmtElution ?? '');
+    return yieldPercentText(this.shownElution?.rdmtElution ?? '', this.deps.i18n.currentLang());
   }
 
   /** Measured when set, else estimated; nothing shows as 0. */
@@ -152,7 +158,7 @@ export class DashboardController implements ScreenController {
   }
 
   get regrowthText(): string {
-    return formatNumber(this.state.tauxRecroissance, 0) || '0';
+    return formatNumber(this.state.tauxRecroissance, 0, this.deps.i18n.currentLang()) || '0';
   }
 
   /** The bar's share of the track, in whole percent kept inside the track. */
@@ -167,7 +173,7 @@ export class DashboardController implements ScreenController {
 
   /** Unknown when the expiry cannot be read: "0" would say it expires today. */
   get countDownText(): string {
-    return formatNumber(this.state.countDown, 0) || '--';
+    return formatNumber(this.state.countDown, 0, this.deps.i18n.currentLang()) || '--';
   }
 
   /** The empty state's text, when there is one. */

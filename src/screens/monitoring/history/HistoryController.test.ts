@@ -159,7 +159,11 @@ describe('HistoryController rapid elution validity', () => {
     ['an unreadable elution instant', { heureElution: 'yesterday' }, false],
     ['a measured activity with a decimal comma', { ...valid, activiteMesureElution: '1,5' }, true],
     ['a measured activity with blanks and a point', { ...valid, activiteMesureElution: ' 2.75 ' }, true],
-    ['a measured activity with two commas', { ...valid, activiteMesureElution: '4,5,6' }, true],
+    ['a measured activity with two commas', { ...valid, activiteMesureElution: '4,5,6' }, false],
+    ['a measured activity with a grouping blank', { ...valid, activiteMesureElution: '1 200' }, false],
+    ['a measured activity with an exponent', { ...valid, activiteMesureElution: '1e3' }, false],
+    ['a negative measured activity', { ...valid, activiteMesureElution: '-5' }, false],
+    ['a measured activity of 0', { ...valid, activiteMesureElution: '0' }, false],
     ['a measured activity with no number', { ...valid, activiteMesureElution: 'abc' }, false],
     ['an unreadable measurement instant', { ...valid, heureMesureElution: '2026-13-01T10:00' }, false],
     ['labelling ticked with its fields empty', { ...valid, doMarquage: true }, false],
@@ -168,6 +172,8 @@ describe('HistoryController rapid elution validity', () => {
     ['labelling end missing', { ...valid, ...labelling, heureFinMarquage: '' }, false],
     ['bad labelling fields once unticked', { ...valid, ...labelling, activiteMesureMarquage: 'x', doMarquage: false }, true],
     ['a half-typed measurement instant beside an activity', { ...valid, activiteMesureElution: '12,5', hasPartialInstant: true }, false],
+    ['a half-typed labelling instant', { ...valid, ...labelling, hasPartialLabellingInstant: true }, false],
+    ['a half-typed labelling instant once unticked', { ...valid, ...labelling, hasPartialLabellingInstant: true, doMarquage: false }, true],
   ])('%s → %s', (_name, fields, enabled) => {
     const { ctl } = open();
     ctl.openRapidElution();
@@ -213,9 +219,9 @@ describe('HistoryController rapid elution record', () => {
     expect(ctl.visibleRows[0]?.isMeasured).toBe(false);
   });
 
-  it('brings a measurement back to the elution start, in mCi whatever the display unit', async () => {
+  it('brings a measurement typed in MBq back to the elution start, stored in mCi', async () => {
     const { stored, ctl } = await enter(
-      { heureMesureElution: field(at(HOUR)), activiteMesureElution: '100' },
+      { heureMesureElution: field(at(HOUR)), activiteMesureElution: '3700' },
       { unit: 'MBq' },
     );
     expect(stored?.activiteMesureElution).toBeCloseTo(gaDecay(100, -HOUR), 9);
@@ -226,7 +232,6 @@ describe('HistoryController rapid elution record', () => {
   it.each([
     ['a measurement instant without an activity', { heureMesureElution: field(at(HOUR)) }],
     ['an activity without a measurement instant', { activiteMesureElution: '100' }],
-    ['a measured activity of 0', { heureMesureElution: field(at(HOUR)), activiteMesureElution: '0' }],
   ])('keeps only the estimate for %s', async (_name, fields) => {
     const { stored } = await enter(fields);
     expect(stored?.activiteMesureElution).toBe('');
@@ -265,6 +270,26 @@ describe('HistoryController rapid elution record', () => {
     const regrowth = stored?.activiteEstimeElution;
     const band = (CONST_A * (START.getTime() - CALIB.getTime())) / DAY + RDMT_BETWEEN_70_74;
     expect(typeof regrowth === 'number' ? regrowth / (band * ge68(START)) : Number.NaN).toBeCloseTo(0.5, 3);
+  });
+
+  it('warns before Confirm of a measurement far from the estimate, and stores it as typed', async () => {
+    const { deps, ctl } = open({ elutions: [] });
+    ctl.openRapidElution();
+    await settle();
+    Object.assign(ctl.state.newElution, { heureElution: field(START), heureMesureElution: field(START), activiteMesureElution: '40' });
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual([]);
+    ctl.state.newElution.activiteMesureElution = '100';
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual(['elutionYieldAbove100', 'measuredFarFromEstimate']);
+    ctl.state.newElution.activiteMesureElution = '1 200';
+    ctl.checkRapidPlausibility();
+    expect(ctl.state.rapidWarnings).toEqual([]);
+    ctl.state.newElution.activiteMesureElution = '100';
+    ctl.checkRapidPlausibility();
+    ctl.confirmRapidElution();
+    await settle();
+    expect(deps.storedElutions().at(-1)?.activiteMesureElution).toBeCloseTo(100, 9);
   });
 
   it('stores a not-a-number result as null, shown as 0 and --', async () => {

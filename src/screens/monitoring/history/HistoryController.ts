@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, type Component, type ComputedRef } from 'vue';
-import { GeneratorNotFoundError, type ElutionRecord, type MeasurementUnit } from '../../../core';
+import { GeneratorNotFoundError, plausibilityWarnings, readTypedActivity, type ElutionRecord, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
@@ -11,7 +12,7 @@ import type { SizeClassQuery } from './sizeClass';
 import type { TranslationKey } from '../../../shell/i18n';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'notifier'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'i18n'>;
 
 /** Rows added each time the user reaches the end of the list. */
 export const PAGE_SIZE = 50;
@@ -36,6 +37,8 @@ export interface HistoryState {
   newElution: RapidElutionForm;
   /** Translation key of the reason the rapid elution could not be stored. */
   rapidError: TranslationKey | undefined;
+  /** What the typed elution would give that looks like a slip; it is stored as typed all the same. */
+  rapidWarnings: PlausibilityWarning[];
 }
 
 type ModalName = keyof HistoryModals;
@@ -64,12 +67,13 @@ export class HistoryController implements ScreenController {
       selectedEl: undefined,
       newElution: emptyRapidElutionForm(),
       rapidError: undefined,
+      rapidWarnings: [],
     }) as HistoryState;
     this.stopFollowingSize = sizeClass.subscribe((matches) => {
       this.state.isDesktop = matches;
     });
     this.unit = deps.dataService.getMeasurementUnit();
-    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount));
+    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount, deps.i18n.currentLang()));
     this.loadList();
   }
 
@@ -125,12 +129,37 @@ export class HistoryController implements ScreenController {
     if (this.openModals.has('rapidElution')) return;
     this.state.newElution = emptyRapidElutionForm();
     this.state.rapidError = undefined;
+    this.state.rapidWarnings = [];
     this.rapidStored = false;
     this.open('rapidElution');
   }
 
   get canConfirmRapidElution(): boolean {
-    return !this.rapidStored && rapidElutionIsValid(this.state.newElution);
+    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.unit);
+  }
+
+  /** Why a typed activity of the form is refused; an empty optional field is no error. */
+  rapidActivityError(field: 'activiteMesureElution' | 'activiteMesureMarquage'): NumberFieldErrorKey | undefined {
+    return numberFieldError(readTypedActivity(this.state.newElution[field], this.unit));
+  }
+
+  /**
+   * Works out the warnings once a field is left: the estimate reads every stored elution (about
+   * 30 ms with 10,000 of them here), too slow for every keystroke on a phone.
+   */
+  checkRapidPlausibility(): void {
+    this.state.rapidWarnings = this.previewWarnings();
+  }
+
+  private previewWarnings(): PlausibilityWarning[] {
+    if (!rapidElutionIsValid(this.state.newElution, this.unit)) return [];
+    try {
+      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      return record ? plausibilityWarnings(record) : [];
+    } catch (error) {
+      if (error instanceof GeneratorNotFoundError) return [];
+      throw error;
+    }
   }
 
   confirmRapidElution(): void {
@@ -138,7 +167,7 @@ export class HistoryController implements ScreenController {
     this.state.rapidError = undefined;
     let record: ElutionRecord | undefined;
     try {
-      record = buildRapidElution(this.deps.dataService, this.state.newElution);
+      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
     } catch (error) {
       if (!(error instanceof GeneratorNotFoundError)) throw error;
       // Nothing is stored; the modal stays open and says why.

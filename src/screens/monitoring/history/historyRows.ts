@@ -1,4 +1,4 @@
-import { elutedActivity, isCleaningElution, isEmptyValue, type ElutionRecord } from '../../../core';
+import { elutedActivity, isCleaningElution, isEmptyValue, type ElutionRecord, type Lang } from '../../../core';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { labellingYieldsText, yieldPercentText } from '../shared/elutionDisplay';
 
@@ -21,7 +21,7 @@ export interface HistoryRow {
   readonly comment: string;
 }
 
-export function toHistoryRow(record: ElutionRecord, rowNumber: number): HistoryRow {
+export function toHistoryRow(record: ElutionRecord, rowNumber: number, lang: Lang): HistoryRow {
   return {
     key: typeof record.id === 'string' && record.id !== '' ? record.id : `#${rowNumber}`,
     record,
@@ -31,13 +31,13 @@ export function toHistoryRow(record: ElutionRecord, rowNumber: number): HistoryR
     isCleaning: isCleaningElution(record),
     activity: elutedActivity(record),
     isMeasured: !isEmptyValue(record.activiteMesureElution),
-    yieldText: yieldPercentText(record.rdmtElution ?? ''),
+    yieldText: yieldPercentText(record.rdmtElution ?? '', lang),
     labellingText: labellingYieldsText(record.marquageCorrige, record.marquageNonCorrige),
     comment: typeof record.comment === 'string' ? record.comment : '',
   };
 }
 
 /** The first `count` rows of a newest-first order, numbered from the total down. */
-export function firstRows(order: readonly ElutionRecord[], count: number): HistoryRow[] {
-  return order.slice(0, count).map((record, position) => toHistoryRow(record, order.length - position));
+export function firstRows(order: readonly ElutionRecord[], count: number, lang: Lang): HistoryRow[] {
+  return order.slice(0, count).map((record, position) => toHistoryRow(record, order.length - position, lang));
 }

@@ -1,8 +1,7 @@
-import type { DataService, ElutionRecord } from '../../../core';
-import { comma2decimal } from '../../../shell/format/realfloat';
+import { readTypedActivity, type DataService, type ElutionRecord, type MeasurementUnit } from '../../../core';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
-/** The rapid elution form as typed: date-and-time field texts and comma-decimal texts, in mCi. */
+/** The rapid elution form as typed: date-and-time field texts and comma-decimal texts, in the unit shown. */
 export interface RapidElutionForm {
   heureElution: string;
   heureMesureElution: string;
@@ -13,10 +12,12 @@ export interface RapidElutionForm {
   activiteMesureMarquage: string;
   heureFinMarquage: string;
   /**
-   * A date-and-time field holds a half-typed value: the field then hands over an empty text, which
-   * must not read as "no measurement" and drop the activity typed beside it.
+   * A date-and-time field of the elution holds a half-typed value: the field then hands over an
+   * empty text, which must not read as "no measurement" and drop the activity typed beside it.
    */
   hasPartialInstant: boolean;
+  /** The same for the labelling fields, which count only while "With labelling" is ticked. */
+  hasPartialLabellingInstant: boolean;
 }
 
 export function emptyRapidElutionForm(): RapidElutionForm {
@@ -30,28 +31,35 @@ export function emptyRapidElutionForm(): RapidElutionForm {
     activiteMesureMarquage: '',
     heureFinMarquage: '',
     hasPartialInstant: false,
+    hasPartialLabellingInstant: false,
   };
 }
 
 const isBlank = (text: string) => text.trim() === '';
 const isInstant = (text: string) => parseDateTimeField(text) !== null;
-const isNumber = (text: string) => !Number.isNaN(comma2decimal(text));
+/** In mCi; NaN for a text that is refused (not a whole number, or not above 0) or empty. */
+const activityOf = (text: string, unit: MeasurementUnit) => {
+  const reading = readTypedActivity(text, unit);
+  return reading.ok ? reading.value : Number.NaN;
+};
+const isActivity = (text: string, unit: MeasurementUnit) => !Number.isNaN(activityOf(text, unit));
 
 /**
- * Every required field present is filled and every field present holds an instant or a number.
+ * Every required field present is filled and every field present holds an instant or an activity.
  * The labelling fields count only while "With labeling" is ticked.
  */
-export function rapidElutionIsValid(form: RapidElutionForm): boolean {
+export function rapidElutionIsValid(form: RapidElutionForm, unit: MeasurementUnit): boolean {
   const elution =
     !form.hasPartialInstant &&
     isInstant(form.heureElution) &&
     (isBlank(form.heureMesureElution) || isInstant(form.heureMesureElution)) &&
-    (isBlank(form.activiteMesureElution) || isNumber(form.activiteMesureElution));
+    (isBlank(form.activiteMesureElution) || isActivity(form.activiteMesureElution, unit));
   if (!elution || !form.doMarquage) return elution;
   return (
+    !form.hasPartialLabellingInstant &&
     isInstant(form.heureDebutMarquage) &&
     isInstant(form.heureMesureMarquage) &&
-    isNumber(form.activiteMesureMarquage) &&
+    isActivity(form.activiteMesureMarquage, unit) &&
     isInstant(form.heureFinMarquage)
   );
 }
@@ -72,7 +80,7 @@ type Calculations = Pick<
  * Nothing without a readable start. Raises GeneratorNotFoundError when the main generator is not
  * stored; nothing is stored here.
  */
-export function buildRapidElution(calc: Calculations, form: RapidElutionForm): ElutionRecord | undefined {
+export function buildRapidElution(calc: Calculations, form: RapidElutionForm, unit: MeasurementUnit): ElutionRecord | undefined {
   const start = parseDateTimeField(form.heureElution);
   if (!start) return undefined;
   const genId = calc.getMainGenerator();
@@ -80,15 +88,15 @@ export function buildRapidElution(calc: Calculations, form: RapidElutionForm): E
   record.activiteEstimeElution = calc.getActiviteEstimeeEluat(genId, start);
 
   const measuredAt = parseDateTimeField(form.heureMesureElution);
-  const measured = comma2decimal(form.activiteMesureElution);
-  if (measuredAt && measured) record.activiteMesureElution = calc.getActiviteAtElutionTime(record, measuredAt, measured);
+  const measured = activityOf(form.activiteMesureElution, unit);
+  if (measuredAt && !Number.isNaN(measured)) record.activiteMesureElution = calc.getActiviteAtElutionTime(record, measuredAt, measured);
 
   record.rdmtElution = calc.getRendementElution(record);
 
   if (form.doMarquage) {
     const begin = parseDateTimeField(form.heureDebutMarquage);
     const labelMeasuredAt = parseDateTimeField(form.heureMesureMarquage);
-    const labelled = comma2decimal(form.activiteMesureMarquage);
+    const labelled = activityOf(form.activiteMesureMarquage, unit);
     const end = parseDateTimeField(form.heureFinMarquage);
     record.marquageCorrige = calc.getRendementMarquageCorrige(record, begin, labelMeasuredAt, labelled);
     record.marquageNonCorrige = calc.getRendementMarquageNonCorrige(record, begin, labelMeasuredAt, labelled, end);

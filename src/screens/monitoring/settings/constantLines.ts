@@ -3,7 +3,7 @@ import type { TranslationKey } from '../../../shell/i18n';
 /** One line of the constants modal: a divider naming the nuclide, or a value in one unit. */
 export interface ConstantLine {
   readonly labelKey: TranslationKey;
-  /** Fixed text, written with a decimal comma in both languages; none on a divider. */
+  /** Fixed text, written with a decimal comma; shown in each language's conventions; none on a divider. */
   readonly value?: string;
 }
 

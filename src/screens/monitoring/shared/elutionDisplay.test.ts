@@ -29,6 +29,6 @@ describe('yieldPercentText', () => {
     [Number.NaN, '0'],
     [12.5, '1,250'],
   ])('%j reads %j', (value, text) => {
-    expect(yieldPercentText(value)).toBe(text);
+    expect(yieldPercentText(value, 'en')).toBe(text);
   });
 });

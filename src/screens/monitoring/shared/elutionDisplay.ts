@@ -1,10 +1,11 @@
 // The widget modules themselves, not their index: the index brings the Vue components, which
 // the benchmarks (run outside the bundler) cannot load.
+import type { Lang } from '../../../core';
 import { formatPercent, type YieldValue } from '../../../shell/format/numberDisplay';
 
 /** Whole percentage of a yield, without "%"; a yield that is missing or not a number shows 0. */
-export function yieldPercentText(yieldValue: YieldValue): string {
-  return formatPercent(yieldValue) || '0';
+export function yieldPercentText(yieldValue: YieldValue, lang: Lang): string {
+  return formatPercent(yieldValue, lang) || '0';
 }
 
 /** Yield × 100 rounded, written without grouping; not a number counts as 0. */

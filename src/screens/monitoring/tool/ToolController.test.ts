@@ -42,21 +42,35 @@ describe('ToolController calculation', () => {
     ['equal instants give the initial activity', '12,5', T0, T0, 12.5],
     ['one half-life later halves it', '10', T0, HALF_LIFE_LATER, 5],
     ['one half-life earlier doubles it (backwards)', '10', HALF_LIFE_LATER, T0, 20],
-    ['only the first comma counts', '4,5,6', T0, T0, 4.5],
   ])('%s', (_name, initialActi, initialDate, wantedDate, result) => {
     const { ctl } = open();
     expect(calculate(ctl, initialActi, initialDate, wantedDate)).toBeCloseTo(result, 3);
     expect(ctl.resultShown).toBe(true);
   });
 
+  // A sign can no longer be typed; the threshold still guards a result of another origin.
   it.each([
-    ['-0,5', true],
-    ['-1', false],
-    ['-3', false],
-  ])('a result of %s is shown: %s', (initialActi, shown) => {
+    [-0.5, true],
+    [-1, false],
+    [-3, false],
+  ])('a result of %s is shown: %s', (result, shown) => {
+    const { ctl } = open();
+    ctl.state.result = result;
+    expect(ctl.resultShown).toBe(shown);
+  });
+
+  it.each([
+    ['4,5,6', 'general.numberInput.notANumber'],
+    ['1 200', 'general.numberInput.notANumber'],
+    ['1e3', 'general.numberInput.notANumber'],
+    ['-0,5', 'general.numberInput.notANumber'],
+    ['0', 'general.numberInput.notPositive'],
+  ])('refuses the initial activity %j: %s, and computes nothing', (initialActi, errorKey) => {
     const { ctl } = open();
     calculate(ctl, initialActi, T0, T0);
-    expect(ctl.resultShown).toBe(shown);
+    expect(ctl.activityError).toBe(errorKey);
+    expect(ctl.canCalculate).toBe(false);
+    expect(ctl.resultShown).toBe(false);
   });
 
   it('keeps the result while the fields are edited, until the next calculation', () => {
@@ -69,11 +83,11 @@ describe('ToolController calculation', () => {
     expect(ctl.state.result).toBe(10);
   });
 
-  it('computes in mCi whatever the display unit', () => {
+  it('takes the initial activity in MBq when MBq is chosen, and holds the result in mCi', () => {
     const deps = depsWith({ now: NOW, unit: 'MBq' });
     const ctl = new ToolController(deps);
     expect(ctl.unit).toBe('MBq');
-    expect(calculate(ctl, '1', T0, T0)).toBe(1);
+    expect(calculate(ctl, '37', T0, T0)).toBe(1);
   });
 
   it('decays over a minute as the Ga-68 half-life says', () => {

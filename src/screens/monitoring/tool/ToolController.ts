@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { MeasurementUnit } from '../../../core';
+import { readTypedActivity, type MeasurementUnit, type TypedNumber } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
-import { comma2decimal } from '../../../shell/format/realfloat';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 /** The services this screen uses. */
@@ -12,7 +12,7 @@ type Deps = Pick<ScreenDeps, 'dataService' | 'config' | 'navigator' | 'device'>;
 export const RESULT_SHOWN_ABOVE = -1;
 
 export interface ToolState {
-  /** Comma-decimal text, in mCi. */
+  /** Comma-decimal text, in the unit shown. */
   initialActi: string;
   /** Date-and-time field texts, local time. */
   initialDate: string;
@@ -30,9 +30,17 @@ export class ToolController implements ScreenController {
     this.unit = deps.dataService.getMeasurementUnit();
   }
 
+  private get reading(): TypedNumber {
+    return readTypedActivity(this.state.initialActi, this.unit);
+  }
+
+  get activityError(): NumberFieldErrorKey | undefined {
+    return numberFieldError(this.reading);
+  }
+
   get canCalculate(): boolean {
     return (
-      !Number.isNaN(comma2decimal(this.state.initialActi)) &&
+      this.reading.ok &&
       parseDateTimeField(this.state.initialDate) !== null &&
       parseDateTimeField(this.state.wantedDate) !== null
     );
@@ -43,9 +51,10 @@ export class ToolController implements ScreenController {
   }
 
   calculate(): void {
-    if (!this.canCalculate) return;
+    const reading = this.reading;
+    if (!this.canCalculate || !reading.ok) return;
     this.state.result = this.deps.dataService.getActiviteResiduelleGa68Tool(
-      comma2decimal(this.state.initialActi),
+      reading.value,
       parseDateTimeField(this.state.initialDate),
       parseDateTimeField(this.state.wantedDate),
     );

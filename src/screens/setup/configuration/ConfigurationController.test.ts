@@ -75,6 +75,49 @@ describe('ConfigurationController: the form on entry', () => {
   });
 });
 
+describe('ConfigurationController: the initial activity is read whole or refused', () => {
+  it.each([
+    ['1 200', 'general.numberInput.notANumber'],
+    ['1.000,5', 'general.numberInput.notANumber'],
+    ['1e3', 'general.numberInput.notANumber'],
+    ['-5', 'general.numberInput.notANumber'],
+    ['0x10', 'general.numberInput.notANumber'],
+    ['50 mCi', 'general.numberInput.notANumber'],
+    ['0', 'general.numberInput.notPositive'],
+  ])('refuses %j (%s): the field says why and nothing is stored', async (initialActi, errorKey) => {
+    const { deps, ctl } = await open();
+    fill(ctl, 0, { initialActi });
+    expect(ctl.initialActiError(ctl.state.entries[0])).toBe(errorKey);
+    expect(ctl.canConfirm).toBe(false);
+    await ctl.confirm();
+    expect(deps.storage.getItem('tarvendo_1.0.0_generators')).toBeNull();
+    expect(deps.notifier.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['50,5', '50.5'],
+    ['50.5', '50.5'],
+    [' 50 ', '50'],
+  ])('stores %j as %j, which every Ge-68 activity then reads', async (initialActi, stored) => {
+    const { deps, ctl } = await open();
+    fill(ctl, 0, { initialActi });
+    expect(ctl.initialActiError(ctl.state.entries[0])).toBeUndefined();
+    void ctl.confirm();
+    const [generator] = storedGenerators(deps);
+    expect(generator.initialActi).toBe(stored);
+    const days = (NOW.getTime() - new Date(2026, 5, 1, 8, 0).getTime()) / 86_400_000;
+    expect(deps.dataService.getActiviteGe68(generator.id)).toBeCloseTo(Number(stored) * 2 ** (-days / 270.95), 6);
+  });
+
+  it('leaves a locked entry as stored, whatever its text', async () => {
+    const { deps, ctl } = await open({ stored: { generators: [storedGenerator({ id: 'a', initialActi: '50,5' })] } });
+    expect(ctl.initialActiError(ctl.state.entries[0])).toBeUndefined();
+    expect(ctl.canConfirm).toBe(true);
+    void ctl.confirm();
+    expect(storedGenerators(deps)[0].initialActi).toBe('50,5');
+  });
+});
+
 describe('ConfigurationController: Confirm is enabled only with a complete form', () => {
   it.each([
     ['numDate', { numDate: '' }],
@@ -139,7 +182,7 @@ describe('ConfigurationController: confirming', () => {
     const { deps, ctl } = await open({ welcome: '1' });
     fill(ctl, 0, { name: 'Labo A' });
     ctl.add();
-    fill(ctl, 1, { numDate: '26B02', numValue: '4', name: 'Labo B', initialActi: '12,5 mCi' });
+    fill(ctl, 1, { numDate: '26B02', numValue: '4', name: 'Labo B', initialActi: ' 12,5 ' });
     ctl.state.measurementUnit = 'MBq';
 
     ctl.confirm();
@@ -147,7 +190,7 @@ describe('ConfigurationController: confirming', () => {
     const stored = storedGenerators(deps);
     expect(stored.map((g) => [g.name, g.initialActi, g.rdmtInitial, g.locked])).toEqual([
       ['Labo A', '50', 0.7, true],
-      ['Labo B', '12,5 mCi', 0.7, true],
+      ['Labo B', '12.5', 0.7, true],
     ]);
     expect(new Set(stored.map((g) => g.id)).size).toBe(2);
     expect(stored[0].calibDate).toBe(new Date(2026, 5, 1, 8, 0).toISOString());
@@ -156,8 +199,8 @@ describe('ConfigurationController: confirming', () => {
       { kind: 'success', titleKey: 'general.toaster.infoSaved.title', textKey: 'general.toaster.infoSaved.text' },
     ]);
     expect(deps.navigator.calls).toEqual([{ kind: 'go', route: 'app.user', params: { welcome: 1 } }]);
-    // An activity that does not read as a number is kept as typed and computes as nothing.
-    expect(deps.dataService.getActiviteGe68(stored[1].id)).toBeNaN();
+    // Typed with a decimal comma, stored with a point: the calculations read it.
+    expect(deps.dataService.getActiviteGe68(stored[1].id)).toBeGreaterThan(12);
   });
 
   it('outside the first run opens the dashboard as history root without animation', async () => {

@@ -3,9 +3,11 @@ import type { MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import { welcomeIsGiven } from '../../../shell/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import {
   emptyEntry,
   entryFromRecord,
+  initialActivityOf,
   isCalibratedAfter,
   isEntryComplete,
   recordOf,
@@ -49,6 +51,11 @@ export class ConfigurationController implements ScreenController {
 
   get canConfirm(): boolean {
     return this.state.entries.every(isEntryComplete) && this.chosenUnit() !== undefined;
+  }
+
+  /** Why an entry's initial activity is refused; nothing for a locked entry or an empty field. */
+  initialActiError(entry: GeneratorEntry): NumberFieldErrorKey | undefined {
+    return entry.locked ? undefined : numberFieldError(initialActivityOf(entry));
   }
 
   /** 1-based, as the divider shows it. */

@@ -1,4 +1,4 @@
-import { toInstant, type GeneratorRecord } from '../../../core';
+import { readPositiveNumber, toInstant, toPointDecimalText, type GeneratorRecord, type TypedNumber } from '../../../core';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 
 /** One generator of the configuration form, as its fields hold it. */
@@ -50,9 +50,16 @@ export function calibrationOf(entry: GeneratorEntry): Date | null {
   return parseDateTimeField(entry.calibDate);
 }
 
+/** The initial activity as typed, in mCi: a positive number with a decimal comma or point, or refused. */
+export function initialActivityOf(entry: GeneratorEntry): TypedNumber {
+  return readPositiveNumber(entry.initialActi);
+}
+
 export function isEntryComplete(entry: GeneratorEntry): boolean {
   const texts = [entry.numDate, entry.numValue, entry.name, entry.initialActi];
-  return texts.every((text) => text !== '') && calibrationOf(entry) !== null;
+  // A locked entry cannot be edited: it is kept as stored, whatever its text.
+  const activityTaken = entry.locked || initialActivityOf(entry).ok;
+  return texts.every((text) => text !== '') && activityTaken && calibrationOf(entry) !== null;
 }
 
 export function isCalibratedAfter(entry: GeneratorEntry, now: Date): boolean {
@@ -71,6 +78,7 @@ export function recordOf(entry: GeneratorEntry): GeneratorRecord {
     numValue: entry.numValue,
     name: entry.name,
     calibDate: calibration,
-    initialActi: entry.initialActi,
+    // Stored with a point, as the calculations and the upload read it: "50,5" → "50.5".
+    initialActi: toPointDecimalText(entry.initialActi),
   };
 }

@@ -113,3 +113,17 @@ describe('GeneratorsController: choosing', () => {
     expect(deps.navigator.calls).toEqual([{ kind: 'root', route: 'app.dashboard', params: undefined, animated: true }]);
   });
 });
+
+describe('GeneratorsController: no generator', () => {
+  it('says so and leads to "My Generators", storing nothing', () => {
+    const { deps, ctl } = open([]);
+    expect(ctl.noGenerator).toBe(true);
+    ctl.goToGenerators();
+    expect(deps.navigator.calls).toEqual([{ kind: 'go', route: 'app.configuration', params: undefined }]);
+    expect(deps.dataService.getMainGenerator()).toBeUndefined();
+  });
+
+  it('shows no notice beside the cards', () => {
+    expect(open([generator('a')]).ctl.noGenerator).toBe(false);
+  });
+});

@@ -47,6 +47,15 @@ export class GeneratorsController implements ScreenController {
     return this.generators.map((generator) => this.cardOf(generator));
   }
 
+  /** No generator to choose from: a notice leads to "My Generators" instead of a blank screen. */
+  get noGenerator(): boolean {
+    return this.generators.length === 0;
+  }
+
+  goToGenerators(): void {
+    this.deps.navigator.go('app.configuration');
+  }
+
   choose(genId: string): void {
     this.deps.dataService.setMainGenerator(genId);
     this.deps.rootData.showMenu = true;

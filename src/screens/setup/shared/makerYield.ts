@@ -16,8 +16,8 @@ const ORIGIN_KEYS: Record<YieldOrigin, TranslationKey> = {
 };
 
 /** The yield a stored generator's calculations use and where it comes from; undefined when it is not stored. */
-export function makerYieldLine(deps: Pick<ScreenDeps, 'dataService' | 'syncService'>, genId: string | undefined): MakerYieldLine | undefined {
+export function makerYieldLine(deps: Pick<ScreenDeps, 'dataService' | 'syncService' | 'i18n'>, genId: string | undefined): MakerYieldLine | undefined {
   const generator = deps.dataService.getGeneratorById(genId);
   if (generator === undefined) return undefined;
-  return { percent: formatPercent(generator.rdmtInitial), originKey: ORIGIN_KEYS[deps.syncService().yieldOrigin(generator)] };
+  return { percent: formatPercent(generator.rdmtInitial, deps.i18n.currentLang()), originKey: ORIGIN_KEYS[deps.syncService().yieldOrigin(generator)] };
 }
