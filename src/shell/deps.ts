@@ -1,4 +1,4 @@
-import type { AppConfig, DataService } from '../core';
+import type { AppConfig, DataService, Store } from '../core';
 import type { ConnectionService, SyncService } from '../sync';
 import type { I18n } from './i18n';
 import type { Navigator } from './navigator';
@@ -10,6 +10,8 @@ import type { Notifier } from './overlays/notifier';
 export interface ScreenDeps {
   readonly dataService: DataService;
   readonly config: AppConfig;
+  /** For the app's own settings sections; records go through dataService. */
+  readonly store: Store;
   /** Created at first use, so monitoring starts with the first screen that needs it. */
   connectionService(): ConnectionService;
   syncService(): SyncService;

@@ -48,6 +48,7 @@ export function buildServices(options: {
   const base = {
     dataService: core.dataService,
     config: core.config,
+    store: core.store,
     navigator: options.navigator,
     notifier: options.notifierFor((key) => i18n.t(key)),
     i18n,

@@ -54,6 +54,7 @@ export function createTestDeps(options: {
   return {
     dataService: core.dataService,
     config: core.config,
+    store: core.store,
     storage,
     navigator: new FakeNavigator(),
     notifier,
