@@ -47,8 +47,5 @@ export {
 } from './instants';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
-export * from './yieldTrend';
-export * from './elutionPlanning';
-export * from './trendSettings';
 export { createStore, type Store } from './store';
 export type * from './types';

@@ -1,11 +1,7 @@
 import { reactive } from 'vue';
-import {
-  earliestInstantFor,
-  plannedActivity,
-  planningBasis,
-  type MeasurementUnit,
-  type PlanningBasis,
-} from '../../../core';
+import type { MeasurementUnit } from '../../../core';
+// The module itself, not the core's index, so it is fetched with the calculator only.
+import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';

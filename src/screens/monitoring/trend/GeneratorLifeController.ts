@@ -1,20 +1,16 @@
 import { computed, type ComputedRef } from 'vue';
+import { instantTime, MS_PER_DAY, readDecimal, yieldBandConstant, type ElutionRecord, type MeasurementUnit } from '../../../core';
+// The modules themselves, not the core's index, so they are fetched with the screens that chart.
+import { readTrendSettings } from '../../../core/trendSettings';
 import {
   elutionsSoFar,
   expiryDay,
   flaggedIds,
   ge68Series,
-  instantTime,
-  MS_PER_DAY,
-  readDecimal,
-  readTrendSettings,
-  yieldBandConstant,
   yieldTrend,
-  type ElutionRecord,
   type Ge68Point,
-  type MeasurementUnit,
   type YieldTrend,
-} from '../../../core';
+} from '../../../core/yieldTrend';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { readTrendSettings, writeTrendSettings, YIELD_TOLERANCE_CHOICES } from '../../../core';
+import { readTrendSettings, writeTrendSettings } from '../../../core/trendSettings';
+import { YIELD_TOLERANCE_CHOICES } from '../../../core/yieldTrend';
 import type { ScreenDeps } from '../../../shell/deps';
 
 export interface TrendSettingsState {

@@ -1,5 +1,7 @@
 import type uPlot from 'uplot';
-import { expectedYield, MS_PER_DAY, yieldBand, type MeasurementUnit, type TrendPoint } from '../../../core';
+import { MS_PER_DAY, type MeasurementUnit } from '../../../core';
+// The module itself, not the core's index, so it is fetched with the screens that chart.
+import { expectedYield, yieldBand, type TrendPoint } from '../../../core/yieldTrend';
 import { formatActivity } from '../../../shell/format/activityDisplay';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
