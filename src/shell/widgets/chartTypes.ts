@@ -22,7 +22,8 @@ export type ChartData = uPlot.AlignedData;
 export interface ChartView {
   options: ChartOptions;
   data: ChartData;
-  table: ChartTable;
+  /** Built only when asked for: thousands of formatted rows cost more than the drawing. */
+  table: () => ChartTable;
   /** What the chart shows, in words. */
   summary: string;
 }

@@ -36,16 +36,22 @@ describe('yieldTrendChart', () => {
     const { data } = yieldTrendChart(LIFE, t);
     const [days, expected, low, high, measured, estimated, outside] = data;
     expect(days).toEqual([0, 10, 60, 365]);
-    expect(expected?.map((v) => Number(v?.toFixed(4)))).toEqual([71.634, 71.274, 69.474, 58.494]);
+    // The expected line and its band are straight: given at both ends, spanned between.
+    expect(Array.from(expected ?? [], (v) => (typeof v === 'number' ? Number(v.toFixed(4)) : v))).toEqual([71.634, null, null, 58.494]);
+    expect(low?.[1]).toBeNull();
     expect(Number(low?.[0]?.toFixed(4))).toBe(60.8889);
     expect(Number(high?.[3]?.toFixed(4))).toBe(67.2681);
     expect(measured).toEqual([null, 70, null, null]);
-    expect(estimated?.map((v) => v === null || v === undefined ? v : Number(v.toFixed(9)))).toEqual([null, null, 55, null]);
-    expect(outside?.map((v) => v === null || v === undefined ? v : Number(v.toFixed(9)))).toEqual([null, null, 55, null]);
+    const rounded = (values: ArrayLike<number | null | undefined> | undefined) =>
+      Array.from(values ?? [], (v) => (typeof v === 'number' ? Number(v.toFixed(9)) : v));
+    expect(rounded(estimated)).toEqual([null, null, 55, null]);
+    expect(rounded(outside)).toEqual([null, null, 55, null]);
   });
 
   it('has a table of the same points, the flagged one marked and able to open its record', () => {
-    const { table, summary } = yieldTrendChart(LIFE, t);
+    const view = yieldTrendChart(LIFE, t);
+    const table = view.table();
+    const { summary } = view;
     expect(table.rows.map((row) => [row.key, row.flagged, row.cells[5], row.cells[6]])).toEqual([
       ['m', false, 'Mesuré', ''],
       ['low', true, 'Estimé', 'Hors de la bande'],
@@ -67,7 +73,8 @@ describe('ge68Chart', () => {
     ['mCi', 1],
     ['MBq', 37],
   ] as const)('draws the curve in %s with today marked on it', (unit, factor) => {
-    const { data, table } = ge68Chart(LIFE, t, unit);
+    const { data, table: tableOf } = ge68Chart(LIFE, t, unit);
+    const table = tableOf();
     const [days, activity, today] = data;
     expect(days).toEqual([0, 91.25, 100, 182.5, 273.75, 365]);
     expect(activity?.[0]).toBeCloseTo(50 * factor, 9);

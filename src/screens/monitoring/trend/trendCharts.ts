@@ -48,13 +48,24 @@ function pointSeries(label: string, colour: string, size: number, filled: boolea
 }
 
 function lineSeries(label: string, colour: string, width: number, dash?: number[]): uPlot.Series {
-  return { label, stroke: colour, width, dash, points: { show: false } };
+  // Straight lines: given at their two ends only, spanned across the points between.
+  return { label, stroke: colour, width, dash, spanGaps: true, points: { show: false } };
+}
+
+/** Ranges given, not searched for: the builder already walked every value once. */
+function fixedScales(first: number, last: number, low: number, high: number): uPlot.Options['scales'] {
+  const pad = (high - low) * 0.08 || 1;
+  return {
+    x: { time: false, auto: false, range: [first, last] },
+    y: { auto: false, range: [low - pad, high + pad] },
+  };
 }
 
 function baseOptions(compact: boolean, series: uPlot.Series[], xLabel: string, yLabel: string): ChartOptions {
   return {
     legend: { show: !compact, live: false },
-    cursor: { drag: { x: false, y: false }, points: { show: false } },
+    // Taps are read by the chart's owner; no hover cursor to build or follow.
+    cursor: { show: false },
     scales: { x: { time: false } },
     axes: axes(xLabel, yLabel, compact),
     series,
@@ -70,13 +81,13 @@ export function yieldTrendChart(life: GeneratorLife, t: Translate, compact = fal
   const { points } = trend;
   const size = points.length + 2;
   const days = new Array<number>(size);
-  const expected = new Array<number>(size);
-  const low = new Array<number>(size);
-  const high = new Array<number>(size);
+  const expected = new Array<number | null>(size).fill(null);
+  const low = new Array<number | null>(size).fill(null);
+  const high = new Array<number | null>(size).fill(null);
   const measured = new Array<number | null>(size).fill(null);
   const estimated = new Array<number | null>(size).fill(null);
   const outside = new Array<number | null>(size).fill(null);
-  const put = (index: number, day: number) => {
+  const end = (index: number, day: number) => {
     const line = expectedYield(bandConstant, day);
     const band = yieldBand(line, tolerance);
     days[index] = day;
@@ -84,14 +95,20 @@ export function yieldTrendChart(life: GeneratorLife, t: Translate, compact = fal
     low[index] = band.low * 100;
     high[index] = band.high * 100;
   };
-  put(0, trend.firstDay);
+  end(0, trend.firstDay);
   points.forEach((point, i) => {
-    put(i + 1, point.day);
+    days[i + 1] = point.day;
     const shown = point.value * 100;
     (point.isMeasured ? measured : estimated)[i + 1] = shown;
     if (point.isOutside) outside[i + 1] = shown;
   });
-  put(size - 1, trend.lastDay);
+  end(size - 1, trend.lastDay);
+  let lowest = Math.min(low[0] ?? 0, low[size - 1] ?? 0);
+  let highest = Math.max(high[0] ?? 0, high[size - 1] ?? 0);
+  for (const point of points) {
+    lowest = Math.min(lowest, point.value * 100);
+    highest = Math.max(highest, point.value * 100);
+  }
 
   const width = Math.round(tolerance * 100);
   const series: uPlot.Series[] = [
@@ -105,6 +122,7 @@ export function yieldTrendChart(life: GeneratorLife, t: Translate, compact = fal
   ];
   const options: ChartOptions = {
     ...baseOptions(compact, series, t('history.trend.xAxis'), t('history.trend.yAxis')),
+    scales: fixedScales(trend.firstDay, trend.lastDay, lowest, highest),
     bands: [{ series: [3, 2], fill: COLOURS.band }],
   };
   const outsideText = t('history.trend.outside');
@@ -112,7 +130,7 @@ export function yieldTrendChart(life: GeneratorLife, t: Translate, compact = fal
     options,
     data: [days, expected, low, high, measured, estimated, outside],
     summary: fillIn(t('history.trend.summary'), { count: points.length, outside: trend.outsideCount, tolerance: width }),
-    table: {
+    table: () => ({
       caption: t('history.trend.title'),
       columns: [
         t('history.trend.date'),
@@ -140,7 +158,7 @@ export function yieldTrendChart(life: GeneratorLife, t: Translate, compact = fal
           openLabel: point.id ? fillIn(t('history.trend.open'), { date }) : undefined,
         };
       }),
-    },
+    }),
   };
 }
 
@@ -170,7 +188,7 @@ export function ge68Chart(life: GeneratorLife, t: Translate, unit: MeasurementUn
       today: `${formatActivity(life.todayGe68, unit)} ${unit}`,
       percent: formatNumber(ratio * 100, 0),
     }),
-    table: {
+    table: () => ({
       caption: t('dashboard.life.ge68'),
       columns: [t('dashboard.life.date'), t('history.trend.day'), yLabel],
       rows: samples.map((p, i) => ({
@@ -178,7 +196,7 @@ export function ge68Chart(life: GeneratorLife, t: Translate, unit: MeasurementUn
         cells: [p.today ? `${dateOf(p.day)} (${t('dashboard.life.today')})` : dateOf(p.day), formatNumber(p.day, 0), formatActivity(p.activity, unit)],
         flagged: p.today,
       })),
-    },
+    }),
   };
 }
 
