@@ -14,6 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { serveStatic } from './serve.mjs';
 import { loadOnce, parseTarget } from './firstScreen.mjs';
+import { measureTrend } from './trend.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '../..');
@@ -120,6 +121,7 @@ async function main() {
       }
     }
     report(results);
+    await measureTrend(browser, app.server.url, { runs, ...settings });
   } finally {
     await browser?.close();
     await Promise.all(servers.map((s) => s.close()));

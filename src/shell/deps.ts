@@ -1,4 +1,4 @@
-import type { AppConfig, DataService, QualityService, ReminderService } from '../core';
+import type { AppConfig, DataService, QualityService, ReminderService, Store } from '../core';
 import type { ConnectionService, SyncService } from '../sync';
 import type { I18n } from './i18n';
 import type { Navigator } from './navigator';
@@ -16,6 +16,8 @@ export interface ScreenDeps {
   /** The phone's notifications of those reminders. */
   readonly reminderScheduler: ReminderScheduler;
   readonly config: AppConfig;
+  /** For the app's own settings sections; records go through dataService. */
+  readonly store: Store;
   /** Created at first use, so monitoring starts with the first screen that needs it. */
   connectionService(): ConnectionService;
   syncService(): SyncService;

@@ -71,6 +71,7 @@ export function buildServices(options: {
     reminderService: core.reminderService,
     reminderScheduler,
     config: core.config,
+    store: core.store,
     navigator: options.navigator,
     notifier: (notifier = options.notifierFor((key) => i18n.t(key))),
     i18n,

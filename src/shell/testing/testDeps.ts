@@ -69,6 +69,7 @@ export function createTestDeps(options: {
     reminderScheduler,
     notifications,
     config: core.config,
+    store: core.store,
     storage,
     navigator: new FakeNavigator(),
     notifier,

@@ -70,6 +70,28 @@ describe('HistoryController list', () => {
   });
 });
 
+describe('HistoryController.revealRecord', () => {
+  const many = Array.from({ length: 2 * PAGE_SIZE + 7 }, (_, i) => elution(`m${i}`, at(i * HOUR)));
+
+  it.each([
+    ['the newest, on the first page', `m${many.length - 1}`, many.length, PAGE_SIZE],
+    ['one on the third page', 'm3', 4, 3 * PAGE_SIZE],
+  ])('shows %s, opened, and gives its row number', (_label, id, rowNumber, shownCount) => {
+    const { ctl } = open({ elutions: many });
+    expect(ctl.revealRecord(id)).toBe(rowNumber);
+    expect(ctl.state.shownCount).toBe(shownCount);
+    expect(ctl.visibleRows.some((row) => row.key === id)).toBe(true);
+    expect(ctl.isGroupShown(id)).toBe(true);
+  });
+
+  it('leaves the list as it is for a record it does not hold', () => {
+    const { ctl } = open();
+    ctl.toggleGroup('e2');
+    expect(ctl.revealRecord('elsewhere')).toBeUndefined();
+    expect(ctl.state.elutionGroup).toBe('e2');
+  });
+});
+
 describe('HistoryController layouts', () => {
   it('follows the size class while shown, and stops once left', () => {
     const { ctl, sizeClass } = open({ wide: true });

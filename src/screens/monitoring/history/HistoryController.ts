@@ -96,6 +96,15 @@ export class HistoryController implements ScreenController {
     if (this.hasMoreRows) this.state.shownCount += PAGE_SIZE;
   }
 
+  /** Brings the record's row into the shown pages and opens it; gives its row number, or nothing when not listed. */
+  revealRecord(id: string): number | undefined {
+    const position = this.state.order.findIndex((record) => record.id === id);
+    if (position < 0) return undefined;
+    if (this.state.shownCount <= position) this.state.shownCount = Math.ceil((position + 1) / PAGE_SIZE) * PAGE_SIZE;
+    this.state.elutionGroup = id;
+    return this.state.order.length - position;
+  }
+
   /** Opens that row and closes any other; the open row closes. */
   toggleGroup(key: string): void {
     this.state.elutionGroup = this.state.elutionGroup === key ? undefined : key;
