@@ -11,7 +11,7 @@ import {
   shownPage,
   uniqueTag,
 } from './monitoring-helpers';
-import { openApp } from './helpers';
+import { inFrench, openApp } from './helpers';
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const CALIB_DAYS_AGO = 100;
@@ -87,8 +87,8 @@ test('trend: the yield outside the band is flagged in the chart and on its row; 
   await expect(table.locator('tbody tr')).toHaveCount(4);
   const flagged = table.locator('tbody tr', { hasText: 'Hors de la bande' });
   await expect(flagged).toHaveCount(1);
-  await expect(flagged).toContainText('55.0 %');
-  await expect(flagged).toContainText('59.1 – 79.9 %');
+  await expect(flagged).toContainText('55,0 %');
+  await expect(flagged).toContainText('59,1 – 79,9 %');
   await expect(flagged).toContainText('Mesuré');
   await expectUsable(page);
 
@@ -166,7 +166,7 @@ test('planning in MBq: the activity at a later time, the earliest time for an ac
   // 13:00 in Paris: an hour and a half of regrowth.
   await plan.getByLabel('Élution prévue le').fill('2026-06-20T13:00:00');
   const at13 = expectedActivity(10 + 1 / 24, 1.5 / 24) * 37;
-  await expect(forward).toContainText(`${at13.toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })}MBq`);
+  await expect(forward).toContainText(`${inFrench(at13, 1)}MBq`);
   await plan.getByLabel('Élution prévue le').fill('2026-06-20T11:00:00');
   await expect(forward).toContainText('Choisissez un instant à venir.');
 
