@@ -60,7 +60,12 @@ export async function buildBackup(
     exportedAt: exportedAt.toISOString(),
     entries: recordEntries(storage, prefixOf(app)),
   };
-  return { ...body, sha256: await sha256(checkedText(body)) };
+  return signBackup(body, sha256);
+}
+
+export async function signBackup(body: Omit<BackupFile, 'sha256'>, sha256: Sha256): Promise<BackupFile> {
+  const { app, version, format, exportedAt, entries } = body;
+  return { app, version, format, exportedAt, entries, sha256: await sha256(checkedText(body)) };
 }
 
 export function backupText(file: BackupFile): string {
