@@ -23,7 +23,7 @@ describe('the native copy of the records', () => {
     first.dataService.setGenerators([{ numDate: '26A', numValue: '7', name: 'G', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
     first.dataService.setMainGenerator(first.dataService.getGenerators()[0].id);
     first.dataService.setLang('en');
-    await (first.opened.storage as { settled(): Promise<void> }).settled();
+    await first.opened.settled();
     const written = appEntries(web.memory.entries);
 
     web.memory.entries.clear();
@@ -59,13 +59,13 @@ describe('the native copy of the records', () => {
   it('raises StorageWriteError on a refused web write and touches neither side', async () => {
     const web = listableMemory({ lang: '{"$$value":"fr"}' });
     const { opened, dataService, native } = await openOver(web);
-    await (opened.storage as { settled(): Promise<void> }).settled();
+    await opened.settled();
     const webBefore = new Map(web.memory.entries);
     const nativeBefore = new Map(native.entries);
 
     web.memory.refuseWrites = new Error('QuotaExceededError');
     expect(() => dataService.setLang('en')).toThrow(StorageWriteError);
-    await (opened.storage as { settled(): Promise<void> }).settled();
+    await opened.settled();
 
     expect(web.memory.entries).toEqual(webBefore);
     expect(native.entries).toEqual(nativeBefore);
@@ -90,7 +90,7 @@ describe('the native copy of the records', () => {
     const { opened, dataService, onRefused } = await openOver(web, native);
     native.refuseWrites = new Error('disk full');
     dataService.setLang('en');
-    await (opened.storage as { settled(): Promise<void> }).settled();
+    await opened.settled();
 
     expect(onRefused).toHaveBeenCalledOnce();
     expect(onRefused.mock.calls[0][0]).toBeInstanceOf(StorageWriteError);
@@ -108,7 +108,7 @@ describe('the native copy of the records', () => {
     dataService.setLang('fr');
     dataService.setLang(null);
     dataService.setMeasurementUnit('MBq');
-    await (opened.storage as { settled(): Promise<void> }).settled();
+    await opened.settled();
     expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
     expect(native.entries.get(COUNT)).toBe(web.getItem(COUNT));
   });
@@ -116,6 +116,6 @@ describe('the native copy of the records', () => {
   it('leaves web storage alone in a browser, where there is no native store', async () => {
     const web = listableMemory();
     const opened = await openRecordStorage(web, PREFIX, undefined, vi.fn());
-    expect(opened).toEqual({ storage: web, nativeCopy: false });
+    expect(opened).toMatchObject({ storage: web, nativeCopy: false });
   });
 });

@@ -6,6 +6,8 @@ import { createDurableStorage, reconcileWithNative } from './durableStorage';
 export interface RecordStorage {
   storage: ListableStorage;
   nativeCopy: boolean;
+  /** Settles once every native write asked so far has been tried. */
+  settled(): Promise<void>;
 }
 
 /**
@@ -18,12 +20,13 @@ export async function openRecordStorage(
   native: NativeKeyValue | undefined,
   onNativeRefused: (error: StorageWriteError) => void,
 ): Promise<RecordStorage> {
-  if (!native) return { storage: web, nativeCopy: false };
+  if (!native) return { storage: web, nativeCopy: false, settled: () => Promise.resolve() };
   try {
     await reconcileWithNative(web, native, prefix);
   } catch (error) {
     // The records in web storage are still there; the copy is mended at the next start.
     console.warn('Tarvendo: the native copy of the records could not be read', error instanceof Error ? error.name : '');
   }
-  return { storage: createDurableStorage(web, native, prefix, onNativeRefused), nativeCopy: true };
+  const storage = createDurableStorage(web, native, prefix, onNativeRefused);
+  return { storage, nativeCopy: true, settled: () => storage.settled() };
 }
