@@ -281,6 +281,7 @@ export const APP_KEYS = [
   'settings.records.csv.no',
   'settings.records.csv.generatorRecord',
   'settings.records.csv.elutionRecord',
+  'settings.records.welcomeRestore',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];

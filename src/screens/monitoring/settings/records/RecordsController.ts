@@ -80,9 +80,13 @@ export class RecordsController {
   private disposed = false;
 
   constructor(
-    private readonly deps: Pick<ScreenDeps, 'dataService' | 'i18n' | 'notifier' | 'device' | 'now'>,
+    private readonly deps: Pick<ScreenDeps, 'dataService' | 'i18n' | 'notifier' | 'now'>,
     private readonly records: OwnedRecords,
-    private readonly batchOf: (gen: GeneratorRecord) => string,
+    private readonly options: {
+      batchOf: (gen: GeneratorRecord) => string;
+      /** Starts the app again so every screen reads the records just put in place. */
+      startAgain: () => void;
+    },
   ) {
     this.state = reactive({
       keeping: records.nativeCopy ? 'native' : undefined,
@@ -163,20 +167,20 @@ export class RecordsController {
     this.state.pending = undefined;
   }
 
-  /** Replaces the device's records, then starts the app again so every screen reads them. */
+  /** Replaces the device's records, then starts the app again on its first screen. */
   confirmRestore(): Promise<void> {
     const pending = this.state.pending;
     if (!pending) return Promise.resolve();
     return this.whileBusy(async () => {
       await this.records.keeper.restore(pending.backup);
       this.state.pending = undefined;
-      this.deps.device.restart();
+      this.options.startAgain();
     });
   }
 
   undoRestore(): Promise<void> {
     return this.whileBusy(async () => {
-      if (await this.records.keeper.undoRestore()) this.deps.device.restart();
+      if (await this.records.keeper.undoRestore()) this.options.startAgain();
       else this.refresh();
     });
   }
@@ -209,7 +213,7 @@ export class RecordsController {
           ? ((Array.isArray(stored) ? stored.filter(isPlainRecord) : []) as unknown as ElutionRecord[])
           : dataService.getAllElutionsByGen();
       const unit = dataService.getMeasurementUnit();
-      const rows = historyRows(elutions, generators, { lang, unit, words: this.words(), batchOf: this.batchOf });
+      const rows = historyRows(elutions, generators, { lang, unit, words: this.words(), batchOf: this.options.batchOf });
       const header = HISTORY_COLUMNS.map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
