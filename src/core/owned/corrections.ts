@@ -90,7 +90,9 @@ export function correctElution(
   if (!el || el.id !== elId) return 'notFound';
   const typed = changedFields(el, correction);
   if (typed.length === 0) return 'unchanged';
-  const corrected = withDerivedFigures(deps.dataService, { ...el, ...correction });
+  // The estimate and the yield follow from the start and the measurement; labelling figures alone leave them be.
+  const moved = correction.heureElution !== undefined || correction.activiteMesureElution !== undefined;
+  const corrected = moved ? withDerivedFigures(deps.dataService, { ...el, ...correction }) : { ...el, ...correction };
   const changes = changedFields(el, {
     ...correction,
     activiteEstimeElution: corrected.activiteEstimeElution,

@@ -1,8 +1,8 @@
 import { reactive, type Component } from 'vue';
-import { isEmptyValue, toInstant, type ElutionRecord, type Store } from '../../../../core';
+import { isEmptyValue, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
 import { correctElution, type CorrectionOutcome, type ElutionCorrection } from '../../../../core/owned/corrections';
 import type { ScreenDeps } from '../../../../shell/deps';
-import { comma2decimal, decimal2comma } from '../../../../shell/format/realfloat';
+import { decimal2comma } from '../../../../shell/format/realfloat';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
 import type { ModalHandle } from '../../../../shell/overlays/notifier';
 
@@ -85,7 +85,7 @@ export class ElutionCorrectionController {
     }
     const readNumber = (text: string, scale: number): number | '' | 'invalid' => {
       if (text.trim() === '') return '';
-      const value = comma2decimal(text);
+      const value = readDecimal(text.trim().replace(',', '.'));
       return Number.isFinite(value) && value >= 0 ? value / scale : 'invalid';
     };
     const fields = [
