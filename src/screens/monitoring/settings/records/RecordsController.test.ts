@@ -82,3 +82,13 @@ describe('RecordsController', () => {
     expect(data[1][13]).toBe("'@cmd");
   });
 });
+
+describe('RecordsController file size', () => {
+  it('refuses a file too large to be a backup before reading it', () => {
+    const { ctl } = setUp();
+    expect(ctl.acceptsFileSize(1_000_000)).toBe(true);
+    expect(ctl.state.refusalKey).toBeUndefined();
+    expect(ctl.acceptsFileSize(64 * 1024 * 1024)).toBe(false);
+    expect(ctl.state.refusalKey).toBe('settings.records.refused.unreadable');
+  });
+});

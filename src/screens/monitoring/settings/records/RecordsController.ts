@@ -32,6 +32,9 @@ export interface RecordsState {
   busy: boolean;
 }
 
+/** Well above what web storage holds (about 5 million characters, 3 bytes each at most in UTF-8). */
+export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
+
 export const REFUSAL_KEYS: Record<BackupRefusal, string> = {
   unreadable: 'settings.records.refused.unreadable',
   otherApp: 'settings.records.refused.otherApp',
@@ -143,6 +146,14 @@ export class RecordsController {
   }
 
   // ---- restore ------------------------------------------------------------------------
+
+  /** A file larger than web storage could ever hold is no backup of it; it is not even read. */
+  acceptsFileSize(bytes: number): boolean {
+    if (bytes <= MAX_BACKUP_BYTES) return true;
+    this.state.pending = undefined;
+    this.state.refusalKey = REFUSAL_KEYS.unreadable;
+    return false;
+  }
 
   /** Checks the picked file and shows what it holds; nothing is changed yet. */
   fileChosen(text: string): Promise<void> {
