@@ -18,37 +18,17 @@ import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
-import { createConfig, keyPrefix, type StorageWriteError } from './core';
-import { nativeKeyValue } from './shell/platform/nativeKeyValue';
-import { createRecordFiles } from './shell/platform/recordFiles';
-import { createStoragePersistence } from './shell/platform/storagePersistence';
-import { openRecordStorage } from './shell/records/openRecordStorage';
-import { createOwnedRecords, OWNED_RECORDS } from './shell/records/ownedRecords';
-import { askPersistenceOnce, warnWhenStorageIsShort } from './shell/records/afterStart';
+import { startRecords } from './shell/records/startRecords';
+import { OWNED_RECORDS } from './shell/records/ownedRecords';
 
 const late = createLateNavigator();
-// A native write refused after the web one succeeded is told as any refused write is, once the notifier exists.
-let reportNativeRefusal = (_error: StorageWriteError) => {};
-// Before anything reads a record: in the installed app, what the system cleared comes back from the native copy.
-const recordStorage = await openRecordStorage(window.localStorage, keyPrefix(createConfig()), nativeKeyValue(), (error) =>
-  reportNativeRefusal(error),
-);
+const records = await startRecords();
 const deps = buildServices({
-  storage: recordStorage.storage,
+  storage: records.storage,
   env: import.meta.env,
   navigator: late.navigator,
   notifierFor: createIonicNotifier,
   factories: syncFactories,
-});
-
-reportNativeRefusal = () => void deps.notifier.toast('error', 'general.toaster.storageError.title', 'general.toaster.storageError.text');
-const ownedRecords = createOwnedRecords({
-  storage: recordStorage.storage,
-  config: deps.config,
-  now: deps.now,
-  files: createRecordFiles(),
-  persistence: createStoragePersistence(),
-  nativeCopy: recordStorage.nativeCopy,
 });
 
 if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web service configured; running offline.');
@@ -58,7 +38,7 @@ installFirstRunRedirect(router, deps.dataService);
 
 const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, widgetIonicConfig).use(router);
 app.provide(SCREEN_DEPS, deps);
-app.provide(OWNED_RECORDS, ownedRecords);
+app.provide(OWNED_RECORDS, records.attach(deps));
 installGlobalErrorHandling(app, deps.notifier);
 
 // The frame restores the stored language before the first screen shows, so it appears in that language.
@@ -70,6 +50,6 @@ watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.curren
 
 Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
-  void askPersistenceOnce(ownedRecords).then(() => warnWhenStorageIsShort(ownedRecords, deps)).catch(() => undefined);
+  void records.afterMount();
 });
 void preparePlatform();
