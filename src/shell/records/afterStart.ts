@@ -13,7 +13,7 @@ export async function askPersistenceOnce(records: OwnedRecords): Promise<void> {
 /** From 80 % of the space on, says so once a day and offers the backup as the way out. */
 export async function warnWhenStorageIsShort(records: OwnedRecords, deps: Pick<ScreenDeps, 'notifier' | 'navigator' | 'now'>): Promise<void> {
   const now = deps.now();
-  const use = storageUse(records.storage, records.keeper.prefix);
+  const use = storageUse(records.storage, records.store.prefix);
   if (!shouldWarnOfStorage(use, readRecordsSettings(records.store).storageWarnedOn, now)) return;
   writeRecordsSettings(records.store, { storageWarnedOn: localDay(now) });
   const popup = deps.notifier.popup<'backup'>({

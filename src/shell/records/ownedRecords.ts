@@ -1,7 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import { createStore, keyPrefix, type AppConfig, type Store } from '../../core';
-import { RecordsKeeper } from '../../core/owned/recordsKeeper';
-import type { Sha256 } from '../../core/owned/backup';
+import type { AppIdentity, Sha256 } from '../../core/owned/backup';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { RecordFiles } from '../platform/recordFiles';
 import type { StoragePersistence } from '../platform/storagePersistence';
@@ -11,7 +10,8 @@ import { sha256Hex } from './sha256';
 export interface OwnedRecords {
   readonly storage: ListableStorage;
   readonly store: Store;
-  readonly keeper: RecordsKeeper;
+  readonly app: AppIdentity;
+  readonly now: () => Date;
   readonly files: RecordFiles;
   readonly persistence: StoragePersistence;
   /** True when the records are also kept in the phone's own store. */
@@ -32,7 +32,8 @@ export function createOwnedRecords(options: {
   return {
     storage: options.storage,
     store: createStore(options.storage, keyPrefix(options.config)),
-    keeper: new RecordsKeeper({ storage: options.storage, app: options.config, now: options.now, sha256 }),
+    app: { appCode: options.config.appCode, appVersion: options.config.appVersion },
+    now: options.now,
     files: options.files,
     persistence: options.persistence,
     nativeCopy: options.nativeCopy,

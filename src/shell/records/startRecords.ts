@@ -4,7 +4,6 @@ import type { ScreenDeps } from '../deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
 import { createRecordFiles } from '../platform/recordFiles';
 import { createStoragePersistence } from '../platform/storagePersistence';
-import { askPersistenceOnce, warnWhenStorageIsShort } from './afterStart';
 import { openRecordStorage } from './openRecordStorage';
 import { createOwnedRecords, type OwnedRecords } from './ownedRecords';
 
@@ -43,6 +42,8 @@ export async function startRecords(web: ListableStorage = window.localStorage): 
     },
     async afterMount() {
       if (!attached) return;
+      // Not needed for the first screen, so not loaded with it.
+      const { askPersistenceOnce, warnWhenStorageIsShort } = await import('./afterStart');
       await askPersistenceOnce(attached.records).catch(() => undefined);
       await warnWhenStorageIsShort(attached.records, attached.deps);
     },

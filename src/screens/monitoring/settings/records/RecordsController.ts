@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { isPlainRecord, type ElutionRecord, type GeneratorRecord } from '../../../../core';
 import type { BackupFile, BackupRefusal, RecordsSummary } from '../../../../core/owned/backup';
 import { backupText } from '../../../../core/owned/backup';
+import { RecordsKeeper } from '../../../../core/owned/recordsKeeper';
 import { readChangeLog } from '../../../../core/owned/changeLog';
 import { CHANGE_LOG_COLUMNS, changeLogRows, csvSeparator, HISTORY_COLUMNS, historyRows, type CsvWords } from '../../../../core/owned/csvRows';
 import { storageUse, STORAGE_WARNING_SHARE } from '../../../../core/owned/storageUse';
@@ -80,6 +81,7 @@ const stamp = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad
 /** Backup, restore, export and the space the records take: the settings' "my records" card. */
 export class RecordsController {
   readonly state: RecordsState;
+  private readonly keeper: RecordsKeeper;
   private disposed = false;
 
   constructor(
@@ -91,6 +93,7 @@ export class RecordsController {
       startAgain: () => void;
     },
   ) {
+    this.keeper = new RecordsKeeper(records);
     this.state = reactive({
       keeping: records.nativeCopy ? 'native' : undefined,
       usedKilobytes: '',
@@ -111,11 +114,11 @@ export class RecordsController {
   }
 
   refresh(): void {
-    const use = storageUse(this.records.storage, this.records.keeper.prefix);
+    const use = storageUse(this.records.storage, this.keeper.prefix);
     this.state.usedKilobytes = String(Math.max(1, Math.ceil(use.chars / 1000)));
     this.state.usedPercent = String(Math.min(100, Math.round(use.share * 100)));
     this.state.storageIsShort = use.share >= STORAGE_WARNING_SHARE;
-    this.state.canUndoRestore = this.records.keeper.hasReplacedRecords();
+    this.state.canUndoRestore = this.keeper.hasReplacedRecords();
   }
 
   private async whileBusy(task: () => Promise<void>): Promise<void> {
@@ -132,7 +135,7 @@ export class RecordsController {
 
   backUp(): Promise<void> {
     return this.whileBusy(async () => {
-      const file = await this.records.keeper.backup();
+      const file = await this.keeper.backup();
       await this.deliver(`tarvendo-backup-${stamp(this.deps.now())}.json`, backupText(file), 'application/json');
     });
   }
@@ -160,7 +163,7 @@ export class RecordsController {
     return this.whileBusy(async () => {
       this.state.pending = undefined;
       this.state.refusalKey = undefined;
-      const reading = await this.records.keeper.read(text);
+      const reading = await this.keeper.read(text);
       if (this.disposed) return;
       if (!reading.ok) {
         this.state.refusalKey = REFUSAL_KEYS[reading.reason];
@@ -168,8 +171,8 @@ export class RecordsController {
       }
       this.state.pending = markRaw({
         backup: reading.backup,
-        here: this.records.keeper.summaryHere(),
-        file: this.records.keeper.summaryOf(reading.backup),
+        here: this.keeper.summaryHere(),
+        file: this.keeper.summaryOf(reading.backup),
       });
     });
   }
@@ -183,7 +186,7 @@ export class RecordsController {
     const pending = this.state.pending;
     if (!pending) return Promise.resolve();
     return this.whileBusy(async () => {
-      await this.records.keeper.restore(pending.backup);
+      await this.keeper.restore(pending.backup);
       this.state.pending = undefined;
       this.options.startAgain();
     });
@@ -191,7 +194,7 @@ export class RecordsController {
 
   undoRestore(): Promise<void> {
     return this.whileBusy(async () => {
-      if (await this.records.keeper.undoRestore()) this.options.startAgain();
+      if (await this.keeper.undoRestore()) this.options.startAgain();
       else this.refresh();
     });
   }
