@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag } from './monitoring-helpers';
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
@@ -169,5 +169,17 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   expect(frRows.errors).toEqual([]);
   expect(frRows.data[0][0]).toBe('Date');
   expect(frRows.data[1].slice(5, 7)).toEqual(['30,00', '31,40']);
+  expect(errors).toEqual([]);
+});
+
+test('records: the space used is read again at each visit of the settings', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const use = shownPage(page).getByTestId('records-use');
+  await expect(use).toHaveText(/^\d+ kB \(0 %\)$/);
+  await openSideMenuEntry(page, 'Outils');
+  await page.evaluate(() => localStorage.setItem('tarvendo_1.0.0_quality', JSON.stringify({ note: 'x'.repeat(600_000) })));
+  await openSideMenuEntry(page, 'Paramètres');
+  await expect(shownPage(page).getByTestId('records-use')).toHaveText(/^\d{3} kB \(12 %\)$/);
   expect(errors).toEqual([]);
 });
