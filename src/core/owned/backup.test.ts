@@ -64,6 +64,7 @@ describe('backup and restore', () => {
       firstElution: '2026-05-03T07:00:00.000Z',
       lastElution: '2026-06-14T07:00:00.000Z',
     });
+    expect(summarise({ [`${PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, PREFIX)).toMatchObject({ elutions: 1, firstElution: undefined });
     expect(summarise({}, PREFIX)).toEqual({ generators: 0, elutions: 0, firstElution: undefined, lastElution: undefined });
   });
 });
@@ -82,13 +83,21 @@ describe('a refused file changes nothing', () => {
       const file = JSON.parse(text);
       return signed({ ...file, entries: { ...file.entries, [`${PREFIX}generators`]: '{"id":"g1"}' } });
     }, 'shape'],
-    ['with an elution lacking its generator', async (text) => {
+    ['with an elution whose generator is a number', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9"}]' } });
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":42}]' } });
     }, 'shape'],
-    ['with an entry that is not stored text', async (text) => {
+    ['with an activity that is text', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}quality`]: '{broken' } });
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
+    }, 'shape'],
+    ['with a user record that is not JSON', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}user`]: '{broken' } });
+    }, 'shape'],
+    ['with an entry that is not text', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}quality`]: 12 } as unknown as Record<string, string> });
     }, 'shape'],
     ['with a key outside the application', async (text) => {
       const file = JSON.parse(text);
@@ -101,6 +110,12 @@ describe('a refused file changes nothing', () => {
     const reading = await target.keeper.read(text);
     expect(reading).toEqual({ ok: false, reason });
     expect(recordEntries(target.storage, PREFIX)).toEqual(stored);
+  });
+
+  it('accepts a device\'s own oddities: entries the readers pass over, and other features\' keys as they store them', async () => {
+    const { keeper } = keeperOver({ ...DEVICE, elutions: '[null,"x",{"id":"e1","genId":"g1"}]', quality: 'kept aside: not JSON' });
+    const reading = await keeperOver({}).keeper.read(backupText(await keeper.backup()));
+    expect(reading.ok).toBe(true);
   });
 
   it('accepts the unspoilt file, so the cases above fail for their own reason', async () => {

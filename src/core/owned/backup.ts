@@ -93,18 +93,33 @@ function parseJson(text: string): unknown {
   }
 }
 
-const hasText = (record: Record<string, unknown>, field: string) => typeof record[field] === 'string';
-const listOf = (value: unknown, isEntry: (entry: Record<string, unknown>) => boolean) =>
-  Array.isArray(value) && value.every((entry) => isPlainRecord(entry) && isEntry(entry));
+/** A field, when present, holds text. */
+const textIfSet = (record: Record<string, unknown>, ...fields: string[]) =>
+  fields.every((field) => record[field] === undefined || typeof record[field] === 'string');
+/** A stored number field: a number, '' (never computed) or null (not a number). */
+const figureIfSet = (record: Record<string, unknown>, ...fields: string[]) =>
+  fields.every((field) => record[field] === undefined || record[field] === '' || record[field] === null || typeof record[field] === 'number');
+/**
+ * A stored list whose records have fields of the right kinds. Entries that are not records are
+ * allowed: the readers pass over them, so a device may hold some, and its backup must restore.
+ */
+const listOf = (value: unknown, isRecord: (entry: Record<string, unknown>) => boolean) =>
+  Array.isArray(value) && value.every((entry) => !isPlainRecord(entry) || isRecord(entry));
 const wrapped = (value: unknown, accept: (inner: unknown) => boolean) =>
   isPlainRecord(value) && accept(value.$$value);
 
-/** The stored forms the screens rely on; anything else under the prefix must at least be JSON. */
+/** The stored forms the screens rely on; other keys (other features' own) are checked by the checksum only. */
 const SHAPES: Record<string, (value: unknown) => boolean> = {
-  generators: (v) => listOf(v, (g) => hasText(g, 'id') && hasText(g, 'numDate') && hasText(g, 'numValue')),
-  elutions: (v) => listOf(v, (e) => hasText(e, 'id') && hasText(e, 'genId')),
-  changeLog: (v) => listOf(v, (c) => hasText(c, 'at') && hasText(c, 'recordId')),
-  user: isPlainRecord,
+  generators: (v) => listOf(v, (g) => textIfSet(g, 'id', 'numDate', 'numValue', 'name', 'initialActi', 'calibDate')),
+  elutions: (v) =>
+    listOf(
+      v,
+      (e) =>
+        textIfSet(e, 'id', 'genId', 'heureElution', 'comment') &&
+        figureIfSet(e, 'activiteEstimeElution', 'activiteMesureElution', 'rdmtElution', 'marquageCorrige', 'marquageNonCorrige'),
+    ),
+  changeLog: (v) => listOf(v, (c) => textIfSet(c, 'at', 'recordId', 'user', 'reason')),
+  user: (v) => isPlainRecord(v) && textIfSet(v, 'name', 'email', 'hospitalName'),
   measurementUnit: (v) => wrapped(v, (u) => u === 'mCi' || u === 'MBq'),
   lang: (v) => wrapped(v, (l) => l === 'fr' || l === 'en'),
   mainGen: (v) => wrapped(v, (id) => typeof id === 'string'),
@@ -113,10 +128,8 @@ const SHAPES: Record<string, (value: unknown) => boolean> = {
 function entriesHaveTheirShapes(entries: Record<string, string>, prefix: string): boolean {
   return Object.entries(entries).every(([key, text]) => {
     if (!key.startsWith(prefix) || typeof text !== 'string' || isDeviceOnlyKey(key, prefix)) return false;
-    const value = parseJson(text);
-    if (value === undefined) return false;
     const shape = SHAPES[key.slice(prefix.length)];
-    return shape ? shape(value) : true;
+    return shape ? shape(parseJson(text)) : true;
   });
 }
 
@@ -155,8 +168,8 @@ export function summarise(entries: Record<string, string>, prefix: string): Reco
   const elutions = read('elutions');
   const starts = elutionStarts(elutions);
   return {
-    generators: Array.isArray(generators) ? generators.length : 0,
-    elutions: Array.isArray(elutions) ? elutions.length : 0,
+    generators: Array.isArray(generators) ? generators.filter(isPlainRecord).length : 0,
+    elutions: Array.isArray(elutions) ? elutions.filter(isPlainRecord).length : 0,
     firstElution: starts.length ? new Date(Math.min(...starts)).toISOString() : undefined,
     lastElution: starts.length ? new Date(Math.max(...starts)).toISOString() : undefined,
   };
