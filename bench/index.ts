@@ -3,7 +3,8 @@ import { run as runMonitoring } from './monitoring.bench';
 import { run as runStandIn } from './standIn.bench';
 import { run as runRecords } from './records.bench';
 import { run as runQuality } from './quality.bench';
+import { run as runOwnedRecords } from './ownedRecords.bench';
 
-const benches: Array<() => void | Promise<void>> = [runCore, runMonitoring, runRecords, runStandIn, runQuality];
+const benches: Array<() => void | Promise<void>> = [runCore, runMonitoring, runRecords, runStandIn, runQuality, runOwnedRecords];
 
 for (const run of benches) await run();

@@ -19,10 +19,13 @@ import { syncFactories } from './shell/platform/syncFactories';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 import { mayCarryToken } from './sync/tokenDestination';
+import { startRecords } from './shell/records/startRecords';
+import { OWNED_RECORDS } from './shell/records/ownedRecords';
 
 const late = createLateNavigator();
+const records = await startRecords();
 const deps = buildServices({
-  storage: window.localStorage,
+  storage: records.storage,
   env: import.meta.env,
   navigator: late.navigator,
   notifierFor: createIonicNotifier,
@@ -37,6 +40,7 @@ installFirstRunRedirect(router, deps.dataService);
 
 const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, widgetIonicConfig).use(router);
 app.provide(SCREEN_DEPS, deps);
+app.provide(OWNED_RECORDS, records.attach(deps));
 installGlobalErrorHandling(app, deps.notifier);
 
 // The frame restores the stored language before the first screen shows, so it appears in that language.
@@ -46,7 +50,10 @@ const languageReady = stored === 'fr' || stored === 'en' ? deps.i18n.switchLang(
 // Screen readers read the page in the language shown.
 watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.currentLang()));
 
-Promise.all([router.isReady(), languageReady]).then(() => app.mount('#app'));
+Promise.all([router.isReady(), languageReady]).then(() => {
+  app.mount('#app');
+  void records.afterMount();
+});
 void preparePlatform();
 // Reminders follow what changed since the last run (a generator removed, a reading entered).
 void deps.reminderScheduler.refresh();

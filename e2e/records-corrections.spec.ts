@@ -1,0 +1,84 @@
+import { readFile } from 'node:fs/promises';
+import Papa from 'papaparse';
+import { expect, test, type Page } from '@playwright/test';
+import { readStorage } from './helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, shownPage, storedElutions, uniqueTag } from './monitoring-helpers';
+
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+const modal = (page: Page) => page.locator('ion-modal');
+
+async function openWithRecords(page: Page, path: string) {
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  await openSeeded(page, path, {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
+    elutions: [
+      elutionRecord({ id: 'c1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4 }),
+      elutionRecord({ id: 'c2', genId, start: ago(DAY), activiteEstimeElution: 40 }),
+    ],
+  });
+  return { tag, genId };
+}
+
+test('corrections: an elution corrected from the history keeps its old values in the log, is unsent again, and the log exports as CSV', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/history');
+  const screen = shownPage(page);
+  await screen.getByRole('button', { name: 'ID #2', exact: true }).click();
+  await screen.getByRole('button', { name: "Corriger l'élution #2" }).click();
+  await expect(modal(page).getByText('Corriger une élution')).toBeVisible();
+  await expectUsable(page, 'ion-modal');
+
+  await modal(page).locator('input[name="activiteMesureElution"]').fill('38,5');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page).getByRole('alert')).toContainText('Indiquez le motif');
+  expect((await storedElutions(page)).find((el) => el.id === 'c2')).toMatchObject({ activiteMesureElution: '', synced: true });
+
+  await modal(page).locator('textarea[name="reason"]').fill('Lecture du activimètre mal reportée');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('Correction enregistrée');
+  await expect(screen.getByTestId('history-row-2')).toContainText('38.5mCi');
+
+  expect((await storedElutions(page)).find((el) => el.id === 'c2')).toMatchObject({ activiteMesureElution: 38.5, synced: false });
+  const log = (await readStorage(page, 'changeLog')) as { user: string; reason: string; recordId: string; changes: { field: string; before: unknown; after: unknown }[] }[];
+  expect(log).toHaveLength(1);
+  expect(log[0]).toMatchObject({ user: 'Dr Lévy', reason: 'Lecture du activimètre mal reportée', recordId: 'c2' });
+  expect(log[0].changes).toContainEqual({ field: 'activiteMesureElution', before: '', after: 38.5 });
+
+  await page.goto('./#/settings');
+  await page.reload();
+  const [file] = await Promise.all([page.waitForEvent('download'), shownPage(page).getByRole('button', { name: 'Exporter les corrections (CSV)' }).click()]);
+  const text = await readFile(await file.path(), 'utf8');
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ';', skipEmptyLines: true });
+  expect(parsed.errors).toEqual([]);
+  expect(parsed.data[0]).toEqual(['Date', 'Heure', 'Instant (UTC, ISO 8601)', 'Utilisateur', 'Enregistrement', 'Identifiant', 'Champ', 'Valeur précédente', 'Nouvelle valeur', 'Motif']);
+  expect(parsed.data.slice(1)).toContainEqual(expect.arrayContaining(['Dr Lévy', 'élution', 'c2', 'activiteMesureElution', '', '38.5', 'Lecture du activimètre mal reportée']));
+  expect(errors).toEqual([]);
+});
+
+test('corrections: a generator corrected in place keeps its elutions and logs the old batch @tablet', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { tag, genId } = await openWithRecords(page, '/generators');
+  const screen = shownPage(page);
+  const batch = tag.toUpperCase();
+  await expect(screen.getByTestId('generator-card')).toContainText(`Kvo-26${batch}-${batch}`);
+
+  await screen.getByRole('button', { name: 'Corriger ce générateur' }).click();
+  await expect(modal(page).getByText('Corriger un générateur')).toBeVisible();
+  await expectUsable(page, 'ion-modal');
+  await modal(page).locator('input[name="numValue"]').fill('777');
+  await modal(page).locator('textarea[name="reason"]').fill('Numéro de lot mal recopié');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(screen.getByTestId('generator-card')).toContainText(`Kvo-26${batch}-777`);
+
+  const [gen] = (await readStorage(page, 'generators')) as { id: string; numValue: string }[];
+  expect(gen).toMatchObject({ id: genId, numValue: '777' });
+  expect((await storedElutions(page)).every((el) => el.genId === genId)).toBe(true);
+  const log = (await readStorage(page, 'changeLog')) as { kind: string; changes: unknown[] }[];
+  expect(log[0]).toMatchObject({ kind: 'generator', changes: [{ field: 'numValue', before: batch, after: '777' }] });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,185 @@
+import { readFile } from 'node:fs/promises';
+import Papa from 'papaparse';
+import { expect, test, type Page } from '@playwright/test';
+import { KEY_PREFIX } from './helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag } from './monitoring-helpers';
+
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+
+async function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  await openSeeded(page, path, {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
+    elutions: [
+      elutionRecord({ id: 'r1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4, rdmtElution: 0.8772, comment: 'élution « rinçage » ; ok' }),
+      elutionRecord({ id: 'r2', genId, start: ago(DAY), activiteEstimeElution: 40, comment: '=HYPERLINK("http://x")', synced: secondUploaded }),
+    ],
+    ...extra,
+  });
+  return { tag, genId };
+}
+
+async function appEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix) && !key.endsWith('_replacedRecords')) entries[key] = localStorage.getItem(key)!;
+    }
+    return entries;
+  }, KEY_PREFIX);
+}
+
+/** Opens a screen by its address, as after a start of the app there. */
+async function visit(page: Page, path: string) {
+  await page.goto(`./#${path}`);
+  await page.reload();
+}
+
+async function download(page: Page, button: string): Promise<{ name: string; path: string; text: string }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), shownPage(page).getByRole('button', { name: button }).click()]);
+  const path = await file.path();
+  return { name: file.suggestedFilename(), path, text: await readFile(path, 'utf8') };
+}
+
+async function chooseFile(page: Page, files: string | { name: string; mimeType: string; buffer: Buffer }) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shownPage(page).getByRole('button', { name: 'Restaurer une sauvegarde' }).click()]);
+  await chooser.setFiles(files);
+}
+
+test('records: backed up, site storage cleared, restored from the file on the welcome screen: same dashboard and history @tablet', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { tag } = await openWithRecords(page, '/settings');
+  const screen = shownPage(page);
+  await expect(screen.getByTestId('records-use')).toContainText('kB');
+  await expectUsable(page);
+
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  expect(backup.name).toMatch(/^tarvendo-backup-\d{4}-\d{2}-\d{2}-\d{4}\.json$/);
+  const file = JSON.parse(backup.text) as { app: string; entries: Record<string, string>; sha256: string };
+  expect(file.app).toBe('tarvendo');
+  expect(file.sha256).toMatch(/^[0-9a-f]{64}$/);
+  expect(backup.text).not.toMatch(/token/i);
+  const stored = await appEntries(page);
+  expect(file.entries).toEqual(stored);
+
+  await visit(page, '/history');
+  const history = await shownPage(page).innerText();
+
+  await page.evaluate(() => localStorage.clear());
+  await visit(page, '/');
+  await expect(shownPage(page).getByText('Reprenez vos enregistrements', { exact: false })).toBeVisible();
+
+  await chooseFile(page, backup.path);
+  const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
+  await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('0');
+  await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('2');
+  await expectUsable(page);
+  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
+
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await expect(page.locator('ion-header.frame-header')).toContainText(`Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`);
+  expect(await appEntries(page)).toEqual(stored);
+  await visit(page, '/history');
+  await expect.poll(() => shownPage(page).innerText()).toBe(history);
+  expect(errors).toEqual([]);
+});
+
+test('records: a tampered backup is refused with a clear message and changes nothing', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  const before = await appEntries(page);
+
+  const tampered = backup.text.replace('31.4', '99.9');
+  await chooseFile(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(tampered) });
+  await expect(shownPage(page).getByRole('alert')).toContainText('a été modifié depuis son export');
+
+  await chooseFile(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup.text.slice(0, 200)) });
+  await expect(shownPage(page).getByRole('alert')).toContainText('incomplet ou abîmé');
+  await expect(shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' })).toHaveCount(0);
+  expect(await appEntries(page)).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+test('records: a restore is confirmed first and can be undone once', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  // The device then holds something else: one elution more.
+  await page.evaluate((key) => {
+    const list = JSON.parse(localStorage.getItem(key)!) as unknown[];
+    localStorage.setItem(key, JSON.stringify([...list, { ...(list[0] as object), id: 'r3' }]));
+  }, `${KEY_PREFIX}elutions`);
+  await page.reload();
+  const changed = await appEntries(page);
+
+  await chooseFile(page, backup.path);
+  const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
+  await summary.getByRole('button', { name: 'Annuler' }).click();
+  await expect(summary).toHaveCount(0);
+  expect(await appEntries(page)).toEqual(changed);
+
+  await chooseFile(page, backup.path);
+  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
+
+  await visit(page, '/settings');
+  await shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  expect(await appEntries(page)).toEqual(changed);
+  await visit(page, '/settings');
+  await expect(shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés', exact: false })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('records: the history exported as CSV reads back with a CSV parser, in English with commas @tablet', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { tag } = await openWithRecords(page, '/settings', { lang: 'en', measurementUnit: 'MBq' }, false);
+  await shownPage(page).locator('ion-select.records-scope').click();
+  await page.locator('ion-popover').getByText('All generators').click();
+  const csv = await download(page, 'Export the elutions (CSV)');
+  expect(csv.name).toMatch(/\.csv$/);
+  expect(csv.text.charCodeAt(0)).toBe(0xfeff);
+
+  const parsed = Papa.parse<string[]>(csv.text.slice(1), { delimiter: ',', skipEmptyLines: true });
+  expect(parsed.errors).toEqual([]);
+  const [header, ...rows] = parsed.data;
+  expect(header).toEqual([
+    'Date', 'Time', 'Instant (UTC, ISO 8601)', 'Generator batch', 'Generator name', 'Estimated activity (mCi)', 'Measured activity (mCi)',
+    'Estimated activity (MBq)', 'Measured activity (MBq)', 'Elution yield (%)', 'Decay-corrected labelling yield (%)', 'Uncorrected labelling yield (%)',
+    'Cleaning elution', 'Comment', 'Uploaded',
+  ]);
+  expect(rows).toHaveLength(2);
+  const batch = `Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`;
+  expect(rows[0]).toEqual([
+    '2026-06-16', '12:00:00', ago(4 * DAY).toISOString(), batch, 'Salle chaude', '30.00', '31.40', '1110.0', '1161.8', '87.7', '', '', 'no', 'élution « rinçage » ; ok', 'yes',
+  ]);
+  expect(rows[1][13]).toBe(`'=HYPERLINK("http://x")`);
+  expect(rows[1][14]).toBe('no');
+
+  await page.evaluate(() => localStorage.setItem('tarvendo_1.0.0_lang', '{"$$value":"fr"}'));
+  await page.reload();
+  const french = await download(page, 'Exporter les élutions (CSV)');
+  const frRows = Papa.parse<string[]>(french.text.slice(1), { delimiter: ';', skipEmptyLines: true });
+  expect(frRows.errors).toEqual([]);
+  expect(frRows.data[0][0]).toBe('Date');
+  expect(frRows.data[1].slice(5, 7)).toEqual(['30,00', '31,40']);
+  expect(errors).toEqual([]);
+});
+
+test('records: the space used is read again at each visit of the settings', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const use = shownPage(page).getByTestId('records-use');
+  await expect(use).toHaveText(/^\d+ kB \(0 %\)$/);
+  await openSideMenuEntry(page, 'Outils');
+  await page.evaluate(() => localStorage.setItem('tarvendo_1.0.0_quality', JSON.stringify({ note: 'x'.repeat(600_000) })));
+  await openSideMenuEntry(page, 'Paramètres');
+  await expect(shownPage(page).getByTestId('records-use')).toHaveText(/^\d{3} kB \(12 %\)$/);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { StorageWriteError } from '../errors';
+import { backupText, compareVersions, replaceRecords, signBackup, summarise, type BackupFile } from './backup';
+import { RecordsKeeper } from './recordsKeeper';
+import { recordEntries } from './storageKeys';
+import { APP, listableMemory, PREFIX, sha256 } from './testing';
+
+const AT = new Date('2026-06-15T08:30:00Z');
+
+const DEVICE = {
+  generators: JSON.stringify([{ id: 'g1', numDate: '26A', numValue: '7', name: 'Salle 2 « chaude »', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]),
+  elutions: JSON.stringify([
+    { id: 'e1', genId: 'g1', heureElution: '2026-05-03T07:00:00.000Z', activiteMesureElution: 30.5, comment: 'ligne 1\nligne 2 "citée"' },
+    { id: 'e2', genId: 'g1', heureElution: '2026-06-14T07:00:00.000Z', activiteMesureElution: 22 },
+  ]),
+  mainGen: '{"$$value":"g1"}',
+  measurementUnit: '{"$$value":"MBq"}',
+  changeLog: '[]',
+  quality: '{"e1":{"ph":4}}',
+};
+
+function keeperOver(bare: Record<string, string>) {
+  const storage = listableMemory(bare);
+  return { storage, keeper: new RecordsKeeper({ storage, app: APP, now: () => AT, sha256 }) };
+}
+
+/** Signed as the app signs, so only the part a case changes is wrong. */
+const signed = async (file: Omit<BackupFile, 'sha256'>) => backupText(await signBackup(file, sha256));
+
+describe('backup and restore', () => {
+  it('round-trips every record byte for byte, bookkeeping left out', async () => {
+    const { keeper } = keeperOver({ ...DEVICE, durableWrites: '12' });
+    const file = await keeper.backup();
+    expect(file).toMatchObject({ app: 'tarvendo', version: '1.0.0', exportedAt: AT.toISOString() });
+    expect(Object.keys(file.entries)).not.toContain(`${PREFIX}durableWrites`);
+
+    const other = keeperOver({ generators: '[]', lang: '{"$$value":"en"}' });
+    const reading = await other.keeper.read(backupText(file));
+    expect(reading.ok).toBe(true);
+    if (!reading.ok) return;
+    await other.keeper.restore(reading.backup);
+    expect(recordEntries(other.storage, PREFIX)).toEqual(Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [PREFIX + k, v])));
+  });
+
+  it('keeps the replaced records for one undo', async () => {
+    const source = keeperOver(DEVICE);
+    const file = await source.keeper.backup();
+    const before = { generators: '[]', lang: '{"$$value":"en"}' };
+    const target = keeperOver(before);
+    await target.keeper.restore(file);
+    expect(target.keeper.hasReplacedRecords()).toBe(true);
+
+    expect(await target.keeper.undoRestore()).toBe(true);
+    expect(recordEntries(target.storage, PREFIX)).toEqual({ [`${PREFIX}generators`]: '[]', [`${PREFIX}lang`]: '{"$$value":"en"}' });
+    expect(target.keeper.hasReplacedRecords()).toBe(false);
+    expect(await target.keeper.undoRestore()).toBe(false);
+  });
+
+  it('summarises counts and the elution date range', () => {
+    const entries = Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [PREFIX + k, v]));
+    expect(summarise(entries, PREFIX)).toEqual({
+      generators: 1,
+      elutions: 2,
+      firstElution: '2026-05-03T07:00:00.000Z',
+      lastElution: '2026-06-14T07:00:00.000Z',
+    });
+    expect(summarise({ [`${PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, PREFIX)).toMatchObject({ elutions: 1, firstElution: undefined });
+    expect(summarise({}, PREFIX)).toEqual({ generators: 0, elutions: 0, firstElution: undefined, lastElution: undefined });
+  });
+});
+
+describe('a refused file changes nothing', () => {
+  const good = async () => backupText(await keeperOver(DEVICE).keeper.backup());
+
+  it.each<[string, (text: string) => Promise<string>, string]>([
+    ['truncated', async (text) => text.slice(0, text.length / 2), 'unreadable'],
+    ['not JSON at all', async () => 'PK\u0003\u0004binary', 'unreadable'],
+    ['of another application', async (text) => text.replace('"app": "tarvendo"', '"app": "other"'), 'otherApp'],
+    ['from a newer version', async (text) => signed({ ...JSON.parse(text), version: '1.1.0' }), 'newerVersion'],
+    ['of a newer format', async (text) => signed({ ...JSON.parse(text), format: 2 }), 'newerVersion'],
+    ['tampered after export', async (text) => text.replace('30.5', '99.5'), 'checksum'],
+    ['with a generators entry that is not a list', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}generators`]: '{"id":"g1"}' } });
+    }, 'shape'],
+    ['with an elution whose generator is a number', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":42}]' } });
+    }, 'shape'],
+    ['with an activity that is text', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
+    }, 'shape'],
+    ['with a user record that is not JSON', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}user`]: '{broken' } });
+    }, 'shape'],
+    ['with an entry that is not text', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}quality`]: 12 } as unknown as Record<string, string> });
+    }, 'shape'],
+    ['with a key outside the application', async (text) => {
+      const file = JSON.parse(text);
+      return signed({ ...file, entries: { ...file.entries, other_key: '1' } });
+    }, 'shape'],
+  ])('%s', async (_name, spoil, reason) => {
+    const text = await spoil(await good());
+    const target = keeperOver({ generators: '[]' });
+    const stored = recordEntries(target.storage, PREFIX);
+    const reading = await target.keeper.read(text);
+    expect(reading).toEqual({ ok: false, reason });
+    expect(recordEntries(target.storage, PREFIX)).toEqual(stored);
+  });
+
+  it('accepts a device\'s own oddities: entries the readers pass over, and other features\' keys as they store them', async () => {
+    const { keeper } = keeperOver({ ...DEVICE, elutions: '[null,"x",{"id":"e1","genId":"g1"}]', quality: 'kept aside: not JSON' });
+    const reading = await keeperOver({}).keeper.read(backupText(await keeper.backup()));
+    expect(reading.ok).toBe(true);
+  });
+
+  it('accepts the unspoilt file, so the cases above fail for their own reason', async () => {
+    expect((await keeperOver({}).keeper.read(await good())).ok).toBe(true);
+    expect((await keeperOver({}).keeper.read(await signed(JSON.parse(await good())))).ok).toBe(true);
+  });
+});
+
+describe('replacing the records', () => {
+  it('puts everything back when the storage refuses part way', () => {
+    const storage = listableMemory({ generators: '["old"]', lang: '{"$$value":"fr"}' });
+    const before = recordEntries(storage, PREFIX);
+    let writes = 0;
+    const setItem = storage.memory.setItem;
+    storage.memory.setItem = (key, value) => {
+      writes += 1;
+      if (writes === 2) throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(() =>
+      replaceRecords(storage, PREFIX, { [`${PREFIX}generators`]: '["new"]', [`${PREFIX}elutions`]: '[]', [`${PREFIX}user`]: '{}' }),
+    ).toThrow(StorageWriteError);
+    expect(recordEntries(storage, PREFIX)).toEqual(before);
+  });
+
+  it('leaves the restore undone when the replaced records cannot be kept', async () => {
+    const { storage, keeper } = keeperOver({ generators: '[]' });
+    const file = await keeperOver(DEVICE).keeper.backup();
+    storage.memory.refuseWrites = new Error('full');
+    await expect(keeper.restore(file)).rejects.toThrow(StorageWriteError);
+    storage.memory.refuseWrites = undefined;
+    expect(recordEntries(storage, PREFIX)).toEqual({ [`${PREFIX}generators`]: '[]' });
+    expect(keeper.hasReplacedRecords()).toBe(false);
+  });
+});
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.0.0', '1.0.0', 0],
+    ['1.0', '1.0.0', 0],
+    ['0.9.9', '1.0.0', -1],
+    ['1.0.10', '1.0.9', 1],
+    ['2', '1.9.9', 1],
+  ])('%s against %s is %d', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
+  });
+
+  it.each(['', 'v1', '1..0', '1.0-beta'])('%j is unreadable', (version) => {
+    expect(compareVersions(version, '1.0.0')).toBeNaN();
+  });
+});

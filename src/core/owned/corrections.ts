@@ -1,0 +1,103 @@
+import type { DataService } from '../DataService';
+import { isEmptyValue } from '../empty';
+import { GeneratorNotFoundError } from '../errors';
+import { toInstant } from '../instants';
+import type { Store } from '../store';
+import type { ElutionRecord, GeneratorRecord } from '../types';
+import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange } from './changeLog';
+
+export type GeneratorCorrection = Partial<Pick<GeneratorRecord, 'numDate' | 'numValue' | 'initialActi' | 'calibDate'>>;
+export type ElutionCorrection = Partial<
+  Pick<ElutionRecord, 'heureElution' | 'activiteMesureElution' | 'marquageCorrige' | 'marquageNonCorrige'>
+>;
+
+export type CorrectionOutcome = 'corrected' | 'unchanged' | 'notFound' | 'noReason';
+
+export interface CorrectionDeps {
+  store: Store;
+  dataService: DataService;
+  now: () => Date;
+}
+
+function userName(dataService: DataService): string {
+  const name = dataService.getUser()?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+/**
+ * Stores the corrected record and its log entry together: when the log cannot be written the
+ * record is put back as it was, so no correction exists without its trail.
+ */
+function commit(
+  deps: CorrectionDeps,
+  key: 'generators' | 'elutions',
+  write: () => void,
+  entry: Omit<ChangeLogEntry, 'at' | 'user'>,
+): void {
+  const before = deps.store.get(key);
+  write();
+  try {
+    appendChangeLog(deps.store, { at: deps.now().toISOString(), user: userName(deps.dataService), ...entry });
+  } catch (error) {
+    deps.store.set(key, before);
+    throw error;
+  }
+}
+
+function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[]) {
+  return { kind, recordId, reason: reason.trim(), changes };
+}
+
+export function correctGenerator(
+  deps: CorrectionDeps,
+  genId: string,
+  correction: GeneratorCorrection,
+  reason: string,
+): CorrectionOutcome {
+  if (reason.trim() === '') return 'noReason';
+  const generators = deps.dataService.getGenerators();
+  const index = generators.findIndex((gen) => gen.id === genId);
+  if (index < 0) return 'notFound';
+  const changes = changedFields(generators[index], correction);
+  if (changes.length === 0) return 'unchanged';
+  const next = generators.map((gen, i) => (i === index ? { ...gen, ...correction } : gen));
+  commit(deps, 'generators', () => deps.dataService.setGenerators(next), prepare('generator', genId, reason, changes));
+  return 'corrected';
+}
+
+/** The figures the app derives from an elution's start and measurement, worked out again. */
+function withDerivedFigures(dataService: DataService, el: ElutionRecord): ElutionRecord {
+  if (isEmptyValue(el.heureElution) || Number.isNaN(toInstant(el.heureElution).getTime())) return el;
+  try {
+    const estimated = dataService.getActiviteEstimeeEluat(el.genId, el.heureElution, el.id);
+    const next = { ...el, activiteEstimeElution: estimated };
+    return { ...next, rdmtElution: dataService.getRendementElution(next) };
+  } catch (error) {
+    // Without its generator the figures cannot be worked out; the stored ones stay.
+    if (error instanceof GeneratorNotFoundError) return el;
+    throw error;
+  }
+}
+
+export function correctElution(
+  deps: CorrectionDeps,
+  elId: string,
+  correction: ElutionCorrection,
+  reason: string,
+): CorrectionOutcome {
+  if (reason.trim() === '') return 'noReason';
+  const el = deps.dataService.getElutionById(elId);
+  if (!el || el.id !== elId) return 'notFound';
+  const typed = changedFields(el, correction);
+  if (typed.length === 0) return 'unchanged';
+  // The estimate and the yield follow from the start and the measurement; labelling figures alone leave them be.
+  const moved = correction.heureElution !== undefined || correction.activiteMesureElution !== undefined;
+  const corrected = moved ? withDerivedFigures(deps.dataService, { ...el, ...correction }) : { ...el, ...correction };
+  const changes = changedFields(el, {
+    ...correction,
+    activiteEstimeElution: corrected.activiteEstimeElution,
+    rdmtElution: corrected.rdmtElution,
+  });
+  commit(deps, 'elutions', () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes));
+  return 'corrected';
+}

@@ -1,0 +1,10 @@
+import { markRaw } from 'vue';
+import { useScreenDeps } from '../../../../shell/injection';
+import { useOwnedRecords } from '../../../../shell/records/ownedRecords';
+import { ElutionCorrectionController } from './ElutionCorrectionController';
+import ElutionCorrectionModal from './ElutionCorrectionModal.vue';
+
+/** The history's corrections, kept apart from its controller; `reload` shows a stored correction. */
+export function useElutionCorrection(reload: () => void): ElutionCorrectionController {
+  return markRaw(new ElutionCorrectionController(useScreenDeps(), useOwnedRecords().store, ElutionCorrectionModal, reload));
+}

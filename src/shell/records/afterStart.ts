@@ -1,0 +1,28 @@
+import { readRecordsSettings, writeRecordsSettings } from '../../core/owned/recordsSettings';
+import { localDay, shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
+import type { ScreenDeps } from '../deps';
+import type { OwnedRecords } from './ownedRecords';
+
+/** In a browser, asks once that the site's storage be kept. */
+export async function askPersistenceOnce(records: OwnedRecords): Promise<void> {
+  if (records.nativeCopy || readRecordsSettings(records.store).persistAsked) return;
+  await records.persistence.ask();
+  writeRecordsSettings(records.store, { persistAsked: true });
+}
+
+/** From 80 % of the space on, says so once a day and offers the backup as the way out. */
+export async function warnWhenStorageIsShort(records: OwnedRecords, deps: Pick<ScreenDeps, 'notifier' | 'navigator' | 'now'>): Promise<void> {
+  const now = deps.now();
+  const use = storageUse(records.storage, records.store.prefix);
+  if (!shouldWarnOfStorage(use, readRecordsSettings(records.store).storageWarnedOn, now)) return;
+  writeRecordsSettings(records.store, { storageWarnedOn: localDay(now) });
+  const popup = deps.notifier.popup<'backup'>({
+    titleKey: 'settings.records.storageWarning.title',
+    bodyKey: 'settings.records.storageWarning.text',
+    buttons: [
+      { text: 'settings.records.storageWarning.later', textIsKey: true },
+      { text: 'settings.records.storageWarning.backup', textIsKey: true, bold: true, value: 'backup' },
+    ],
+  });
+  if ((await popup.result) === 'backup') deps.navigator.go('app.settings');
+}

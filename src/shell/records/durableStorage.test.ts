@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createStore, DataService, StorageWriteError } from '../../core';
+import { listableMemory, PREFIX } from '../../core/owned/testing';
+import { createFakeNativeKeyValue } from '../platform/nativeKeyValue.fake';
+import { createDurableStorage, reconcileWithNative, WRITE_COUNT_KEY } from './durableStorage';
+import { openRecordStorage } from './openRecordStorage';
+
+const COUNT = PREFIX + WRITE_COUNT_KEY;
+
+async function openOver(web: ReturnType<typeof listableMemory>, native = createFakeNativeKeyValue(), onRefused = vi.fn()) {
+  const opened = await openRecordStorage(web, PREFIX, native, onRefused);
+  const dataService = new DataService({ store: createStore(opened.storage, PREFIX), now: () => new Date(2026, 5, 15), random: Math.random });
+  return { opened, dataService, native, onRefused };
+}
+
+const appEntries = (entries: Map<string, string>) =>
+  Object.fromEntries([...entries].filter(([key]) => key.startsWith(PREFIX) && key !== COUNT));
+
+describe('the native copy of the records', () => {
+  it('brings every key back before anything reads when the system cleared web storage', async () => {
+    const web = listableMemory();
+    const first = await openOver(web);
+    first.dataService.setGenerators([{ numDate: '26A', numValue: '7', name: 'G', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
+    first.dataService.setMainGenerator(first.dataService.getGenerators()[0].id);
+    first.dataService.setLang('en');
+    await first.opened.settled();
+    const written = appEntries(web.memory.entries);
+
+    web.memory.entries.clear();
+    web.memory.entries.set('unrelated', 'x');
+    const again = await openOver(web, first.native);
+
+    expect(appEntries(web.memory.entries)).toEqual(written);
+    expect(again.dataService.getLang()).toBe('en');
+    expect(again.dataService.getGenerators()).toHaveLength(1);
+    expect(web.memory.entries.get('unrelated')).toBe('x');
+  });
+
+  it('never lets an older native copy overwrite a newer web copy', async () => {
+    const native = createFakeNativeKeyValue({ [`${PREFIX}lang`]: '{"$$value":"fr"}', [`${PREFIX}mainGen`]: '{"$$value":"old"}', [COUNT]: '3' });
+    const web = listableMemory({ lang: '{"$$value":"en"}', [WRITE_COUNT_KEY]: '5' });
+
+    expect(await reconcileWithNative(web, native, PREFIX)).toBe('mirrored');
+
+    expect(web.getItem(`${PREFIX}lang`)).toBe('{"$$value":"en"}');
+    expect(web.getItem(`${PREFIX}mainGen`)).toBeNull();
+    expect(appEntries(native.entries)).toEqual({ [`${PREFIX}lang`]: '{"$$value":"en"}' });
+    expect(native.entries.get(COUNT)).toBe('5');
+  });
+
+  it('copies an existing install to the native store on its first start with the copy', async () => {
+    const web = listableMemory({ lang: '{"$$value":"en"}', generators: '[]' });
+    const native = createFakeNativeKeyValue();
+    expect(await reconcileWithNative(web, native, PREFIX)).toBe('mirrored');
+    expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
+    expect(await reconcileWithNative(web, native, PREFIX)).toBe('same');
+  });
+
+  it('raises StorageWriteError on a refused web write and touches neither side', async () => {
+    const web = listableMemory({ lang: '{"$$value":"fr"}' });
+    const { opened, dataService, native } = await openOver(web);
+    await opened.settled();
+    const webBefore = new Map(web.memory.entries);
+    const nativeBefore = new Map(native.entries);
+
+    web.memory.refuseWrites = new Error('QuotaExceededError');
+    expect(() => dataService.setLang('en')).toThrow(StorageWriteError);
+    await opened.settled();
+
+    expect(web.memory.entries).toEqual(webBefore);
+    expect(native.entries).toEqual(nativeBefore);
+  });
+
+  it('undoes the record write when the web side refuses the write counter', () => {
+    const web = listableMemory({ lang: '{"$$value":"fr"}' });
+    const storage = createDurableStorage(web, createFakeNativeKeyValue(), PREFIX, vi.fn());
+    const setItem = web.memory.setItem;
+    web.memory.setItem = (key, value) => {
+      if (key === COUNT) throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(() => storage.setItem(`${PREFIX}lang`, '{"$$value":"en"}')).toThrow('QuotaExceededError');
+    expect(() => storage.setItem(`${PREFIX}user`, '{}')).toThrow('QuotaExceededError');
+    expect(appEntries(web.memory.entries)).toEqual({ [`${PREFIX}lang`]: '{"$$value":"fr"}' });
+  });
+
+  it('reports a refused native write, and the next start mends the copy from web storage', async () => {
+    const web = listableMemory();
+    const native = createFakeNativeKeyValue();
+    const { opened, dataService, onRefused } = await openOver(web, native);
+    native.refuseWrites = new Error('disk full');
+    dataService.setLang('en');
+    await opened.settled();
+
+    expect(onRefused).toHaveBeenCalledOnce();
+    expect(onRefused.mock.calls[0][0]).toBeInstanceOf(StorageWriteError);
+    expect(web.getItem(`${PREFIX}lang`)).toBe('{"$$value":"en"}');
+
+    native.refuseWrites = undefined;
+    await openOver(web, native);
+    expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
+  });
+
+  it('writes the native copy in the order of the web writes', async () => {
+    const web = listableMemory();
+    const { opened, dataService, native } = await openOver(web);
+    dataService.setLang('en');
+    dataService.setLang('fr');
+    dataService.setLang(null);
+    dataService.setMeasurementUnit('MBq');
+    await opened.settled();
+    expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
+    expect(native.entries.get(COUNT)).toBe(web.getItem(COUNT));
+  });
+
+  it('leaves web storage alone in a browser, where there is no native store', async () => {
+    const web = listableMemory();
+    const opened = await openRecordStorage(web, PREFIX, undefined, vi.fn());
+    expect(opened).toMatchObject({ storage: web, nativeCopy: false });
+  });
+});

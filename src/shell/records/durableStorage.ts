@@ -1,0 +1,118 @@
+import { StorageWriteError } from '../../core';
+import { keysUnder, type DeviceOnlyKey, type ListableStorage } from '../../core/owned/storageKeys';
+import type { NativeKeyValue } from '../platform/nativeKeyValue';
+
+/** Counts every write on each side, so the newer side is known at start-up. */
+export const WRITE_COUNT_KEY: DeviceOnlyKey = 'durableWrites';
+
+export type DurableStart = 'restored' | 'mirrored' | 'same';
+
+export interface DurableStorage extends ListableStorage {
+  /** Settles once every native write asked so far has been tried. */
+  settled(): Promise<void>;
+}
+
+const countIn = (text: string | null) => {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+};
+
+/**
+ * Before the first screen: when the native copy is newer (web storage cleared by the system,
+ * or writes it lost), its keys come back into web storage; when web storage is newer or the
+ * sides differ, the native copy is brought up to date. A newer web copy is never overwritten.
+ */
+export async function reconcileWithNative(web: ListableStorage, native: NativeKeyValue, prefix: string): Promise<DurableStart> {
+  const counterKey = prefix + WRITE_COUNT_KEY;
+  const nativeKeys = (await native.keys()).filter((key) => key.startsWith(prefix)).sort();
+  const nativeEntries = new Map<string, string>();
+  for (const key of nativeKeys) {
+    const text = await native.get(key);
+    if (text !== null) nativeEntries.set(key, text);
+  }
+  const nativeCount = countIn(nativeEntries.get(counterKey) ?? null);
+  const webCount = countIn(web.getItem(counterKey));
+
+  if (nativeCount > webCount) {
+    for (const key of keysUnder(web, prefix)) if (!nativeEntries.has(key)) web.removeItem(key);
+    for (const [key, text] of nativeEntries) if (key !== counterKey) web.setItem(key, text);
+    web.setItem(counterKey, String(nativeCount));
+    return 'restored';
+  }
+
+  const webKeys = keysUnder(web, prefix);
+  let changed = false;
+  for (const key of nativeEntries.keys()) {
+    if (!webKeys.includes(key)) {
+      await native.remove(key);
+      changed = true;
+    }
+  }
+  for (const key of webKeys) {
+    const text = web.getItem(key);
+    if (text !== null && nativeEntries.get(key) !== text) {
+      await native.set(key, text);
+      changed = true;
+    }
+  }
+  return changed ? 'mirrored' : 'same';
+}
+
+/**
+ * Web storage that mirrors each write of the application's keys to the native store. The web
+ * write comes first and decides: when it is refused, nothing else changes and the caller gets
+ * the error. Native writes follow in order; a refused one is reported and mended at next start.
+ */
+export function createDurableStorage(
+  web: ListableStorage,
+  native: NativeKeyValue,
+  prefix: string,
+  onNativeRefused: (error: StorageWriteError) => void,
+): DurableStorage {
+  const counterKey = prefix + WRITE_COUNT_KEY;
+  let queue: Promise<void> = Promise.resolve();
+
+  const mirror = (key: string, write: () => Promise<void>) => {
+    queue = queue.then(write).catch((error: unknown) => onNativeRefused(new StorageWriteError(key, error)));
+  };
+
+  /** Writes one key and the counter on the web side as one step: both or neither. */
+  const writeWeb = (key: string, apply: () => void): string => {
+    const before = web.getItem(key);
+    const count = String(countIn(web.getItem(counterKey)) + 1);
+    apply();
+    try {
+      web.setItem(counterKey, count);
+    } catch (error) {
+      if (before === null) web.removeItem(key);
+      else web.setItem(key, before);
+      throw error;
+    }
+    return count;
+  };
+
+  return {
+    get length() {
+      return web.length;
+    },
+    key: (index) => web.key(index),
+    getItem: (key) => web.getItem(key),
+    setItem(key, value) {
+      if (!key.startsWith(prefix)) return web.setItem(key, value);
+      const count = writeWeb(key, () => web.setItem(key, value));
+      mirror(key, async () => {
+        await native.set(key, value);
+        await native.set(counterKey, count);
+      });
+    },
+    removeItem(key) {
+      if (!key.startsWith(prefix)) return web.removeItem(key);
+      const count = writeWeb(key, () => web.removeItem(key));
+      mirror(key, async () => {
+        await native.remove(key);
+        await native.set(counterKey, count);
+      });
+    },
+    settled: () => queue,
+  };
+}

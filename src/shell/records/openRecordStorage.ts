@@ -1,0 +1,32 @@
+import type { StorageWriteError } from '../../core';
+import type { ListableStorage } from '../../core/owned/storageKeys';
+import type { NativeKeyValue } from '../platform/nativeKeyValue';
+import { createDurableStorage, reconcileWithNative } from './durableStorage';
+
+export interface RecordStorage {
+  storage: ListableStorage;
+  nativeCopy: boolean;
+  /** Settles once every native write asked so far has been tried. */
+  settled(): Promise<void>;
+}
+
+/**
+ * The storage the core is built on. In the installed app it is web storage mirrored to the
+ * native store, brought back from it first when the system cleared it; in a browser, web storage.
+ */
+export async function openRecordStorage(
+  web: ListableStorage,
+  prefix: string,
+  native: NativeKeyValue | undefined,
+  onNativeRefused: (error: StorageWriteError) => void,
+): Promise<RecordStorage> {
+  if (!native) return { storage: web, nativeCopy: false, settled: () => Promise.resolve() };
+  try {
+    await reconcileWithNative(web, native, prefix);
+  } catch (error) {
+    // The records in web storage are still there; the copy is mended at the next start.
+    console.warn('Tarvendo: the native copy of the records could not be read', error instanceof Error ? error.name : '');
+  }
+  const storage = createDurableStorage(web, native, prefix, onNativeRefused);
+  return { storage, nativeCopy: true, settled: () => storage.settled() };
+}
