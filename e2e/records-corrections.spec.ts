@@ -40,7 +40,7 @@ test('corrections: an elution corrected from the history keeps its old values in
   await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
   await expect(modal(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toContainText('Correction enregistrée');
-  await expect(screen.getByTestId('history-row-2')).toContainText('38.5mCi');
+  await expect(screen.getByTestId('history-row-2')).toContainText('38,5mCi');
 
   expect((await storedElutions(page)).find((el) => el.id === 'c2')).toMatchObject({ activiteMesureElution: 38.5, synced: false });
   const log = (await readStorage(page, 'changeLog')) as { user: string; reason: string; recordId: string; changes: { field: string; before: unknown; after: unknown }[] }[];

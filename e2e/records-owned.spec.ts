@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
 import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag } from './monitoring-helpers';
 
@@ -34,6 +34,30 @@ async function appEntries(page: Page): Promise<Record<string, string>> {
 }
 
 /** Opens a screen by its address, as after a start of the app there. */
+/** The restore starts the app again: wait for that reload, not only for the address it sets first. */
+async function clickAndRestart(page: Page, button: Locator) {
+  await Promise.all([page.waitForEvent('load'), button.click()]);
+  await expect(page).toHaveURL(/#\/dashboard$/);
+}
+
+/** The records as stored, less what the maker answered since (the dashboard asks it again). */
+async function recordsOnly(page: Page): Promise<Record<string, string>> {
+  const entries = await appEntries(page);
+  const settingsKey = `${KEY_PREFIX}appSettings`;
+  if (entries[settingsKey] !== undefined) {
+    const { sync: _sync, ...sections } = JSON.parse(entries[settingsKey]) as Record<string, unknown>;
+    entries[settingsKey] = JSON.stringify(sections);
+  }
+  return entries;
+}
+
+/** The history's rows as read (the trend above them draws in its own time). */
+async function historyRows(page: Page): Promise<string[]> {
+  const rows = shownPage(page).locator('[data-testid^="history-row-"]');
+  await expect(rows.first()).toBeVisible();
+  return rows.allInnerTexts();
+}
+
 async function visit(page: Page, path: string) {
   await page.goto(`./#${path}`);
   await page.reload();
@@ -63,11 +87,11 @@ test('records: backed up, site storage cleared, restored from the file on the we
   expect(file.app).toBe('tarvendo');
   expect(file.sha256).toMatch(/^[0-9a-f]{64}$/);
   expect(backup.text).not.toMatch(/token/i);
-  const stored = await appEntries(page);
-  expect(file.entries).toEqual(stored);
+  expect(file.entries).toEqual(await appEntries(page));
+  const stored = await recordsOnly(page);
 
   await visit(page, '/history');
-  const history = await shownPage(page).innerText();
+  const history = await historyRows(page);
 
   await page.evaluate(() => localStorage.clear());
   await visit(page, '/');
@@ -78,13 +102,12 @@ test('records: backed up, site storage cleared, restored from the file on the we
   await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('0');
   await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('2');
   await expectUsable(page);
-  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
 
-  await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.locator('ion-header.frame-header')).toContainText(`Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`);
-  expect(await appEntries(page)).toEqual(stored);
+  expect(await recordsOnly(page)).toEqual(stored);
   await visit(page, '/history');
-  await expect.poll(() => shownPage(page).innerText()).toBe(history);
+  await expect.poll(() => historyRows(page)).toEqual(history);
   expect(errors).toEqual([]);
 });
 
@@ -115,7 +138,7 @@ test('records: a restore is confirmed first and can be undone once', async ({ pa
     localStorage.setItem(key, JSON.stringify([...list, { ...(list[0] as object), id: 'r3' }]));
   }, `${KEY_PREFIX}elutions`);
   await page.reload();
-  const changed = await appEntries(page);
+  const changed = await recordsOnly(page);
 
   await chooseFile(page, backup.path);
   const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
@@ -124,14 +147,12 @@ test('records: a restore is confirmed first and can be undone once', async ({ pa
   expect(await appEntries(page)).toEqual(changed);
 
   await chooseFile(page, backup.path);
-  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
-  await expect(page).toHaveURL(/#\/dashboard$/);
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
   expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
 
   await visit(page, '/settings');
-  await shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' }).click();
-  await expect(page).toHaveURL(/#\/dashboard$/);
-  expect(await appEntries(page)).toEqual(changed);
+  await clickAndRestart(page, shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' }));
+  expect(await recordsOnly(page)).toEqual(changed);
   await visit(page, '/settings');
   await expect(shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés', exact: false })).toHaveCount(0);
   expect(errors).toEqual([]);
