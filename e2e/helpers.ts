@@ -4,6 +4,12 @@ import type { Page } from '@playwright/test';
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+    // A breach of the content security policy fails every journey that expects no console error.
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = ((window as unknown as { __cspViolations?: string[] }).__cspViolations ??= []);
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      console.error(`Content security policy violated: ${event.effectiveDirective} ${event.blockedURI}`);
+    });
   });
   await page.goto(path ? `./#${path}` : './');
 }
@@ -41,4 +47,9 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   const value: unknown = JSON.parse(text);
   if (value && typeof value === 'object' && '$$value' in value) return (value as { $$value: unknown }).$$value;
   return value;
+}
+
+/** Breaches of the content security policy seen since the page was opened with openApp. */
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
 }

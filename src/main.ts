@@ -16,6 +16,8 @@ import { installGlobalErrorHandling } from './shell/globalErrors';
 import { installFirstRunRedirect } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
+import { registerServiceWorker } from './shell/platform/serviceWorker';
+import { promptForUpdates } from './shell/updatePrompt';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 
@@ -46,3 +48,6 @@ watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.curren
 
 Promise.all([router.isReady(), languageReady]).then(() => app.mount('#app'));
 void preparePlatform();
+
+const updates = registerServiceWorker();
+if (updates) promptForUpdates(updates, deps.notifier);

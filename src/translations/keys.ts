@@ -221,6 +221,11 @@ export const APP_KEYS = [
   'dashboard.noGenerator',
   'dashboard.generatorMissing',
   'history.rapidElutionModal.generatorMissing',
+  // installable app: the prompt shown when a new version is ready
+  'general.update.title',
+  'general.update.text',
+  'general.update.reload',
+  'general.update.later',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
