@@ -18,6 +18,7 @@ import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
 import { registerServiceWorker } from './shell/platform/serviceWorker';
 import { promptForUpdates } from './shell/updatePrompt';
+import { motionConfig } from './shell/motion';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 
@@ -35,7 +36,7 @@ if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web se
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
 installFirstRunRedirect(router, deps.dataService);
 
-const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, widgetIonicConfig).use(router);
+const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) }).use(router);
 app.provide(SCREEN_DEPS, deps);
 installGlobalErrorHandling(app, deps.notifier);
 

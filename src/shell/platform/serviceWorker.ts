@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../whenIdle';
 
 /** A newer build of the app, downloaded by the offline worker and waiting to take over. */
 export interface AppUpdates {
@@ -19,7 +20,7 @@ export function registerServiceWorker(win: Window = window): AppUpdates | undefi
   if (!shouldRegisterWorker(import.meta.env, Capacitor.isNativePlatform(), win)) return undefined;
   const listeners: (() => void)[] = [];
   let applying: (() => void) | undefined;
-  // After the first screen: the worker's downloads must not compete with it.
+  // Once the page has loaded and the browser is idle: the worker's downloads must not compete with the first screen.
   const start = async () => {
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox('./sw.js', { scope: './' });
@@ -32,7 +33,7 @@ export function registerServiceWorker(win: Window = window): AppUpdates | undefi
     });
     await workbox.register();
   };
-  const begin = () => void start().catch((error: unknown) => console.warn('Tarvendo: offline worker not registered', error));
+  const begin = () => whenIdle(() => void start().catch((error: unknown) => console.warn('Tarvendo: offline worker not registered', error)));
   if (win.document.readyState === 'complete') begin();
   else win.addEventListener('load', begin, { once: true });
   return {
