@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy, securityHeaders } from './contentSecurityPolicy';
+import { contentSecurityPolicy, securityHeaders } from './contentSecurityPolicy.ts';
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
 
