@@ -15,7 +15,8 @@ async function focused(page: Page): Promise<{ name: string; inOverlay: boolean; 
     const host = (element?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? ((element?.getRootNode() as ShadowRoot).host as Element) : element;
     const style = element ? getComputedStyle(element) : undefined;
     const ring = !!host && (host.classList.contains('ion-focused') || (style !== undefined && style.outlineStyle !== 'none' && style.outlineWidth !== '0px'));
-    const name = (host?.getAttribute('aria-label') ?? host?.textContent ?? '').trim();
+    // Ionic moves a button's aria-label onto the native button inside it.
+    const name = (element?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? host?.textContent ?? '').trim();
     return { name, inOverlay: !!host?.closest('ion-modal, ion-alert, ion-action-sheet'), ring };
   });
 }
@@ -45,6 +46,27 @@ test('the first run, from the welcome screen to the generator form, with the key
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/configuration\/1$/);
   await expect(shownPage(page).getByTestId('generator-entry')).toHaveCount(1);
+});
+
+test('an elution starts from the side menu with the keyboard alone', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-10T10:00:00.000Z') });
+  await seedStorage(page, { conf: true, lang: 'fr', mainGen: 'g1', generators, elutions: [] });
+  await openApp(page, '/dashboard');
+  await expect(shownPage(page).locator('ion-content')).toBeVisible();
+  await tabTo(page, /^Menu$/);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  await expect.poll(async () => (await focused(page)).name).not.toBe('Menu');
+  await tabTo(page, /Effectuer une élution/);
+  await page.keyboard.press('Enter');
+  await expect(shownPage(page).getByRole('heading', { name: 'Lancez une élution' })).toBeVisible();
+
+  await tabTo(page, /^Remplir avec l’heure actuelle$/);
+  await page.keyboard.press('Enter');
+  await tabTo(page, /^Démarrer$/);
+  expect((await focused(page)).ring).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(shownPage(page).getByText('Votre élution est en cours...')).toBeVisible();
 });
 
 test('a modal takes the focus, keeps it while open, and gives it back to the button that opened it', async ({ page }) => {
