@@ -131,3 +131,16 @@ for (const lang of ['fr', 'en'] as const) {
     });
   }
 }
+
+test('after a switch to English the drop-downs are named in English', async ({ page }) => {
+  await seedStorage(page, { conf: true, lang: 'fr', mainGen: 'g1', generators, elutions: [elution] });
+  await openApp(page, '/settings');
+  const switcher = header(page).getByRole('button', { name: /^Générateur,/ });
+  await expect(switcher).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: /^Choix de langue,/ })).toBeVisible();
+  await shownPage(page).locator('ion-select.lang-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Anglais' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(shownPage(page).getByRole('button', { name: /^Choice of language,/ })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: /^Generator,/ })).toBeVisible();
+});
