@@ -23,6 +23,8 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     trace: 'retain-on-failure',
+    // A worker serving cached files would hide what a journey changes; the offline journey allows it.
+    serviceWorkers: 'block',
     launchOptions,
   },
   projects: [

@@ -1,23 +1,61 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicVueSplit } from './build/ionicVueSplitPlugin.ts';
+import { securityPolicy } from './build/securityPolicyPlugin.ts';
 
 // Ionic's component modules are not marked free of side effects, so without this
 // every component ships in the bundle (see PLATFORM-NOTES: ~259 KB → ~84 KB gzip).
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-export default defineConfig({
-  base: './',
-  plugins: [vue(), ionicVueSplit()],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  build: {
-    // Images as files: inlined, they would weigh on the first chunk's parse.
-    assetsInlineLimit: 0,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      ionicVueSplit(),
+      securityPolicy(env.VITE_API_URL),
+      VitePWA({
+        // The app asks before a new version takes over; main.ts registers the worker (browser builds only).
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Tarvendo',
+          short_name: 'Tarvendo',
+          description: 'Élutions de générateur Ge-68/Ga-68 : suivi, calculs et rendements',
+          lang: 'fr',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#ffffff',
+          theme_color: '#0b5563',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Every screen's chunk, its styles, images and translations: a screen never visited still opens offline.
+          globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    build: {
+      // Images as files: inlined, they would weigh on the first chunk's parse.
+      assetsInlineLimit: 0,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        },
       },
     },
-  },
+  };
 });

@@ -8,6 +8,12 @@ export { KEY_PREFIX };
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+    // A breach of the content security policy fails every journey that expects no console error.
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = ((window as unknown as { __cspViolations?: string[] }).__cspViolations ??= []);
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      console.error(`Content security policy violated: ${event.effectiveDirective} ${event.blockedURI}`);
+    });
   });
   await page.goto(path ? `./#${path}` : './');
 }
@@ -45,4 +51,9 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 export function inFrench(value: number, decimals: 0 | 1): string {
   const english = new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value);
   return english.replace(/,/g, '\u202f').replace('.', ',');
+}
+
+/** Breaches of the content security policy seen since the page was opened with openApp. */
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
 }

@@ -16,7 +16,7 @@ test('settings: choosing English switches every text at once, the menu included 
   const screen = await openSettings(page);
   await expect(screen.getByText('Choix de langue')).toBeVisible();
   await screen.locator('ion-select.lang-select').click();
-  await page.locator('ion-popover').getByText('Anglais').click();
+  await page.locator('ion-action-sheet').getByText('Anglais').click();
 
   await expect(screen.getByText('Choice of language')).toBeVisible();
   await expect(page.locator('ion-header.frame-header')).toContainText('Settings');

@@ -32,7 +32,7 @@ test('markup typed into a batch number, a name or an activity shows as plain tex
   await expect(header(page).getByTestId('generator-label')).toContainText(`Kvo-${MARKUP_BATCH}-<i>1</i>`);
   await expect(header(page).getByTestId('generator-label')).toContainText(MARKUP_NAME);
   await header(page).locator('ion-select.switcher').click();
-  await expect(page.locator('ion-popover').getByText(MARKUP_NAME, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-action-sheet').getByText(MARKUP_NAME, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
 

@@ -81,7 +81,7 @@ test('a new user sets the app up in French, from the first start to the dashboar
   await expect(generatorEntry(page, 1)).toContainText('Générateur\u00a02');
   await fillGenerator(page, 1, { ...SECOND, calibDate: parisField(new Date(NOW.getTime() + 60_000)) });
   await shownPage(page).locator('ion-select.unit').click();
-  await page.locator('ion-popover').getByText('MBq', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByText('MBq', { exact: true }).click();
   await checkScreen(page);
   await confirm.click();
   await expect(toast(page, 'La date de calibration est incorrect')).toBeVisible();

@@ -65,7 +65,7 @@ test('the generator switcher stores the choice and restarts on the same route @t
   await openApp(page, '/history');
   await expect(header(page).getByText('Kvo-2601-A1')).toBeVisible();
   await header(page).locator('ion-select.switcher').click();
-  await page.locator('ion-popover').getByText('Labo 2').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Labo 2' }).click();
   await expect(header(page).getByText('Kvo-2611-B7')).toBeVisible();
   await expect(page).toHaveURL(/#\/history$/);
   expect(await readStorage(page, 'mainGen')).toBe('g2');

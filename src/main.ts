@@ -16,6 +16,9 @@ import { installGlobalErrorHandling } from './shell/globalErrors';
 import { installFirstRunRedirect } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
 import { syncFactories } from './shell/platform/syncFactories';
+import { registerServiceWorker } from './shell/platform/serviceWorker';
+import { promptForUpdates } from './shell/updatePrompt';
+import { motionConfig } from './shell/motion';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 import { mayCarryToken } from './sync/tokenDestination';
@@ -38,7 +41,7 @@ else if (!mayCarryToken(deps.config.apiUrl)) console.info('Tarvendo: the web ser
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
 installFirstRunRedirect(router, deps.dataService);
 
-const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, widgetIonicConfig).use(router);
+const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) }).use(router);
 app.provide(SCREEN_DEPS, deps);
 app.provide(OWNED_RECORDS, records.attach(deps));
 installGlobalErrorHandling(app, deps.notifier);
@@ -57,3 +60,6 @@ Promise.all([router.isReady(), languageReady]).then(() => {
 void preparePlatform();
 // Reminders follow what changed since the last run (a generator removed, a reading entered).
 void deps.reminderScheduler.refresh();
+
+const updates = registerServiceWorker();
+if (updates) promptForUpdates(updates, deps.notifier);

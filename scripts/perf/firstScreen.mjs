@@ -35,9 +35,9 @@ export function parseTarget(spec) {
   return { kind: m[1], value: m[2], spec };
 }
 
-/** One load in a fresh context (empty cache, no storage) with the CPU slowed down. */
-export async function loadOnce(browser, url, target, { cpuRate, timeout }) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
+/** One load in a fresh context (empty cache, no storage), or in `reuse`, with the CPU slowed down. */
+export async function loadOnce(browser, url, target, { cpuRate, timeout }, reuse) {
+  const context = reuse ?? (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' }));
   try {
     await context.addInitScript(watchFirstScreen, { kind: target.kind, value: target.value });
     const page = await context.newPage();
@@ -49,6 +49,6 @@ export async function loadOnce(browser, url, target, { cpuRate, timeout }) {
     await page.waitForFunction(() => window.__firstScreen, null, { timeout });
     return await page.evaluate(() => window.__firstScreen);
   } finally {
-    await context.close();
+    if (!reuse) await context.close();
   }
 }

@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { serveStatic } from './serve.mjs';
 import { loadOnce, parseTarget } from './firstScreen.mjs';
 import { measureTrend } from './trend.mjs';
+import { loadWarm } from './repeatVisit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '../..');
@@ -119,6 +120,9 @@ async function main() {
         results[site.name].push(r);
         console.log(`  ${String(i + 1).padStart(2)} ${site.name.padEnd(9)} ${r.ms.toFixed(0).padStart(6)} ms ${kb(r.gzip).padStart(7)} KB`);
       }
+      const warm = await loadWarm(browser, app.url, app.target, settings);
+      (results.repeat ??= []).push({ ms: warm.at, gzip: 0, code: [] });
+      console.log(`  ${String(i + 1).padStart(2)} ${'repeat'.padEnd(9)} ${warm.at.toFixed(0).padStart(6)} ms (offline worker's cache warm)`);
     }
     report(results);
     await measureTrend(browser, app.server.url, { runs, ...settings });
@@ -138,12 +142,20 @@ function report(results) {
   row('median', 'first screen', 'JS+CSS gzip');
   for (const name of Object.keys(m)) row(name, `${m[name].ms.toFixed(0)} ms`, `${m[name].gzip} B (${kb(m[name].gzip)} KB)`);
   ratio('app', 'reference');
-  console.log('target: both ratios at most 1.00');
   ratio('bundled', 'reference');
   ratio('routed', 'reference');
   ratio('app', 'routed');
   console.log('(bundled: the reference page bundled like the app; routed: the same behind Ionic\'s router;');
   console.log(' routed / bundled is what the router costs, app / routed what the app adds to it)');
+  const targets = [
+    ['time to first screen, app / routed', m.app.ms / m.routed.ms, 1.15],
+    ['JS+CSS gzip, app / reference', m.app.gzip / m.reference.gzip, 0.55],
+    ['repeat visit / first visit (app)', m.repeat.ms / m.app.ms, 1.0],
+  ];
+  console.log('\ntargets (medians):');
+  for (const [label, value, limit] of targets) {
+    console.log(`  ${label.padEnd(38)}${value.toFixed(2).padStart(6)}  at most ${limit.toFixed(2)}  ${value <= limit ? 'met' : 'MISSED'}`);
+  }
 
   // The chunks of the last app load that had arrived before its first screen.
   console.log('\napp JS/CSS loaded before the first screen (gzip):');

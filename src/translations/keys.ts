@@ -467,6 +467,11 @@ export const APP_KEYS = [
   'generator.correction.initialActi',
   'generator.correction.calibDate',
   'generator.correction.note',
+  // installable app: the prompt shown when a new version is ready
+  'general.update.title',
+  'general.update.text',
+  'general.update.reload',
+  'general.update.later',
 ] as const;
 
 export type TranslationKey = (typeof STARTING_FRENCH_KEYS)[number] | (typeof APP_KEYS)[number];
