@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCore } from './index';
 import { createMemoryStorage } from './memoryStorage';
 import { keptKeyOf } from './store';
-import { PREFIX, seededRandom } from './testCore';
+import { KEY_PREFIX } from './config';
+import { seededRandom } from './testCore';
 import type { ElutionRecord, GeneratorRecord, StorageLike } from './types';
 
 const NOW = new Date(Date.UTC(2024, 0, 20, 11, 0, 0));
@@ -39,10 +40,10 @@ function countingStorage(initial: Record<string, string>) {
 }
 
 function coreOver(raw: Record<string, string>) {
-  const storage = createMemoryStorage(Object.fromEntries(Object.entries(raw).map(([k, v]) => [PREFIX + k, v])));
+  const storage = createMemoryStorage(Object.fromEntries(Object.entries(raw).map(([k, v]) => [KEY_PREFIX + k, v])));
   const onUnreadableKept = vi.fn();
   const core = createCore({ storage, now: () => new Date(NOW.getTime()), random: seededRandom(), onUnreadableKept });
-  return { ...core, storage, onUnreadableKept, raw: (key: string) => storage.entries.get(PREFIX + key) };
+  return { ...core, storage, onUnreadableKept, raw: (key: string) => storage.entries.get(KEY_PREFIX + key) };
 }
 
 describe('a stored list that cannot be read', () => {
@@ -54,14 +55,14 @@ describe('a stored list that cannot be read', () => {
   describe.each(writes)('under %s', (key, write) => {
     it.each(DAMAGED)('with %s is kept under its own key before the write, and told once', (_label, text) => {
       const core = coreOver({ [key]: text, generators: key === 'generators' ? text : json([GEN]) });
-      const keptKey = keptKeyOf(PREFIX + key, NOW);
+      const keptKey = keptKeyOf(KEY_PREFIX + key, NOW);
 
       write(core);
 
       expect(core.storage.entries.get(keptKey)).toBe(text);
       const written: unknown = JSON.parse(core.raw(key) ?? 'null');
       expect(Array.isArray(written) && written.length).toBe(1);
-      expect(core.onUnreadableKept.mock.calls).toEqual([[PREFIX + key, keptKey]]);
+      expect(core.onUnreadableKept.mock.calls).toEqual([[KEY_PREFIX + key, keptKey]]);
 
       // The list is readable now: a second write keeps nothing more and tells nothing more.
       write(core);
@@ -76,7 +77,7 @@ describe('a stored list that cannot be read', () => {
       const setItem = core.storage.setItem.bind(core.storage);
       // The copy is allowed; the replacing write is refused.
       core.storage.setItem = (fullKey, value) => {
-        if (fullKey === PREFIX + key && !refusedOnce) {
+        if (fullKey === KEY_PREFIX + key && !refusedOnce) {
           refusedOnce = true;
           throw new DOMException('full', 'QuotaExceededError');
         }
@@ -99,10 +100,10 @@ describe('a stored list that cannot be read', () => {
   });
 
   it('is copied even without a listener, for createCore callers that give none', () => {
-    const storage = createMemoryStorage({ [`${PREFIX}elutions`]: DAMAGED[1][1] });
+    const storage = createMemoryStorage({ [`${KEY_PREFIX}elutions`]: DAMAGED[1][1] });
     const { dataService } = createCore({ storage, now: () => NOW });
     dataService.setElution({ genId: 'g1', heureElution: NOW });
-    expect(storage.entries.get(keptKeyOf(`${PREFIX}elutions`, NOW))).toBe(DAMAGED[1][1]);
+    expect(storage.entries.get(keptKeyOf(`${KEY_PREFIX}elutions`, NOW))).toBe(DAMAGED[1][1]);
   });
 });
 
@@ -188,16 +189,16 @@ describe('marking uploaded records', () => {
       heureElution: new Date(NOW.getTime() - i * 3_600_000).toISOString(),
       synced: i >= k,
     }));
-    const { counted, writes } = countingStorage({ [`${PREFIX}elutions`]: json(records) });
+    const { counted, writes } = countingStorage({ [`${KEY_PREFIX}elutions`]: json(records) });
     const { dataService } = createCore({ storage: counted, now: () => NOW });
 
     expect(dataService.markElutionsSynced((record) => record)).toBe(k);
-    expect(writes.get(`${PREFIX}elutions`)).toBe(1);
+    expect(writes.get(`${KEY_PREFIX}elutions`)).toBe(1);
     expect(dataService.getAllUnSyncedElutions()).toEqual([]);
   });
 
   it('writes nothing when nothing is acknowledged', () => {
-    const { counted, writes } = countingStorage({ [`${PREFIX}elutions`]: STORED_ELUTIONS.replaceAll('true', 'false') });
+    const { counted, writes } = countingStorage({ [`${KEY_PREFIX}elutions`]: STORED_ELUTIONS.replaceAll('true', 'false') });
     const { dataService } = createCore({ storage: counted, now: () => NOW });
     expect(dataService.markElutionsSynced(() => undefined)).toBe(0);
     expect(writes.size).toBe(0);
@@ -277,7 +278,7 @@ describe('withOneReading', () => {
   it('reads each list once, sees its own writes, and keeps nothing for the next reading', () => {
     const core = coreOver({ generators: json([GEN]), elutions: STORED_ELUTIONS });
     const getItem = vi.spyOn(core.storage, 'getItem');
-    const elutionsKey = `${PREFIX}elutions`;
+    const elutionsKey = `${KEY_PREFIX}elutions`;
     const readsOfElutions = () => getItem.mock.calls.filter(([key]) => key === elutionsKey).length;
 
     const seen = core.dataService.withOneReading((reading) => {

@@ -2,9 +2,6 @@ import { KEY_PREFIX } from './config';
 import { createCore, type Core } from './index';
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 
-/** The store's own prefix, under the name tests already use. */
-export { KEY_PREFIX as PREFIX };
-
 export interface TestCore extends Core {
   storage: MemoryStorage;
   setNow(instant: Date): void;

@@ -3,7 +3,8 @@ import { StorageWriteError } from '../errors';
 import { backupText, compareVersions, replaceRecords, signBackup, summarise, type BackupFile } from './backup';
 import { RecordsKeeper } from './recordsKeeper';
 import { recordEntries } from './storageKeys';
-import { APP, listableMemory, PREFIX, sha256 } from './testing';
+import { KEY_PREFIX } from '../config';
+import { APP, listableMemory, sha256 } from './testing';
 
 const AT = new Date('2026-06-15T08:30:00Z');
 
@@ -32,14 +33,14 @@ describe('backup and restore', () => {
     const { keeper } = keeperOver({ ...DEVICE, durableWrites: '12' });
     const file = await keeper.backup();
     expect(file).toMatchObject({ app: 'tarvendo', version: '1.0.0', exportedAt: AT.toISOString() });
-    expect(Object.keys(file.entries)).not.toContain(`${PREFIX}durableWrites`);
+    expect(Object.keys(file.entries)).not.toContain(`${KEY_PREFIX}durableWrites`);
 
     const other = keeperOver({ generators: '[]', lang: '{"$$value":"en"}' });
     const reading = await other.keeper.read(backupText(file));
     expect(reading.ok).toBe(true);
     if (!reading.ok) return;
     await other.keeper.restore(reading.backup);
-    expect(recordEntries(other.storage, PREFIX)).toEqual(Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [PREFIX + k, v])));
+    expect(recordEntries(other.storage, KEY_PREFIX)).toEqual(Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v])));
   });
 
   it('keeps the replaced records for one undo', async () => {
@@ -51,21 +52,21 @@ describe('backup and restore', () => {
     expect(target.keeper.hasReplacedRecords()).toBe(true);
 
     expect(await target.keeper.undoRestore()).toBe(true);
-    expect(recordEntries(target.storage, PREFIX)).toEqual({ [`${PREFIX}generators`]: '[]', [`${PREFIX}lang`]: '{"$$value":"en"}' });
+    expect(recordEntries(target.storage, KEY_PREFIX)).toEqual({ [`${KEY_PREFIX}generators`]: '[]', [`${KEY_PREFIX}lang`]: '{"$$value":"en"}' });
     expect(target.keeper.hasReplacedRecords()).toBe(false);
     expect(await target.keeper.undoRestore()).toBe(false);
   });
 
   it('summarises counts and the elution date range', () => {
-    const entries = Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [PREFIX + k, v]));
-    expect(summarise(entries, PREFIX)).toEqual({
+    const entries = Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v]));
+    expect(summarise(entries, KEY_PREFIX)).toEqual({
       generators: 1,
       elutions: 2,
       firstElution: '2026-05-03T07:00:00.000Z',
       lastElution: '2026-06-14T07:00:00.000Z',
     });
-    expect(summarise({ [`${PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, PREFIX)).toMatchObject({ elutions: 1, firstElution: undefined });
-    expect(summarise({}, PREFIX)).toEqual({ generators: 0, elutions: 0, firstElution: undefined, lastElution: undefined });
+    expect(summarise({ [`${KEY_PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, KEY_PREFIX)).toMatchObject({ elutions: 1, firstElution: undefined });
+    expect(summarise({}, KEY_PREFIX)).toEqual({ generators: 0, elutions: 0, firstElution: undefined, lastElution: undefined });
   });
 });
 
@@ -81,23 +82,23 @@ describe('a refused file changes nothing', () => {
     ['tampered after export', async (text) => text.replace('30.5', '99.5'), 'checksum'],
     ['with a generators entry that is not a list', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}generators`]: '{"id":"g1"}' } });
+      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}generators`]: '{"id":"g1"}' } });
     }, 'shape'],
     ['with an elution whose generator is a number', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":42}]' } });
+      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":42}]' } });
     }, 'shape'],
     ['with an activity that is text', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
+      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
     }, 'shape'],
     ['with a user record that is not JSON', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}user`]: '{broken' } });
+      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}user`]: '{broken' } });
     }, 'shape'],
     ['with an entry that is not text', async (text) => {
       const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${PREFIX}quality`]: 12 } as unknown as Record<string, string> });
+      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}quality`]: 12 } as unknown as Record<string, string> });
     }, 'shape'],
     ['with a key outside the application', async (text) => {
       const file = JSON.parse(text);
@@ -106,10 +107,10 @@ describe('a refused file changes nothing', () => {
   ])('%s', async (_name, spoil, reason) => {
     const text = await spoil(await good());
     const target = keeperOver({ generators: '[]' });
-    const stored = recordEntries(target.storage, PREFIX);
+    const stored = recordEntries(target.storage, KEY_PREFIX);
     const reading = await target.keeper.read(text);
     expect(reading).toEqual({ ok: false, reason });
-    expect(recordEntries(target.storage, PREFIX)).toEqual(stored);
+    expect(recordEntries(target.storage, KEY_PREFIX)).toEqual(stored);
   });
 
   it('accepts a device\'s own oddities: entries the readers pass over, and other features\' keys as they store them', async () => {
@@ -127,7 +128,7 @@ describe('a refused file changes nothing', () => {
 describe('replacing the records', () => {
   it('puts everything back when the storage refuses part way', () => {
     const storage = listableMemory({ generators: '["old"]', lang: '{"$$value":"fr"}' });
-    const before = recordEntries(storage, PREFIX);
+    const before = recordEntries(storage, KEY_PREFIX);
     let writes = 0;
     const setItem = storage.memory.setItem;
     storage.memory.setItem = (key, value) => {
@@ -136,9 +137,9 @@ describe('replacing the records', () => {
       setItem(key, value);
     };
     expect(() =>
-      replaceRecords(storage, PREFIX, { [`${PREFIX}generators`]: '["new"]', [`${PREFIX}elutions`]: '[]', [`${PREFIX}user`]: '{}' }),
+      replaceRecords(storage, KEY_PREFIX, { [`${KEY_PREFIX}generators`]: '["new"]', [`${KEY_PREFIX}elutions`]: '[]', [`${KEY_PREFIX}user`]: '{}' }),
     ).toThrow(StorageWriteError);
-    expect(recordEntries(storage, PREFIX)).toEqual(before);
+    expect(recordEntries(storage, KEY_PREFIX)).toEqual(before);
   });
 
   it('leaves the restore undone when the replaced records cannot be kept', async () => {
@@ -147,7 +148,7 @@ describe('replacing the records', () => {
     storage.memory.refuseWrites = new Error('full');
     await expect(keeper.restore(file)).rejects.toThrow(StorageWriteError);
     storage.memory.refuseWrites = undefined;
-    expect(recordEntries(storage, PREFIX)).toEqual({ [`${PREFIX}generators`]: '[]' });
+    expect(recordEntries(storage, KEY_PREFIX)).toEqual({ [`${KEY_PREFIX}generators`]: '[]' });
     expect(keeper.hasReplacedRecords()).toBe(false);
   });
 });

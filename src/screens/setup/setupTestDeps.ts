@@ -6,9 +6,6 @@ import { ConnectionService, SyncService } from '../../sync';
 import { FakeNetwork, FakePopups, settle } from '../../sync/testDoubles';
 
 export const API_URL = 'http://127.0.0.1:4399/';
-/** The store's own prefix, under the name tests already use. */
-export { KEY_PREFIX as PREFIX } from '../../core';
-
 /** One request the web service has received and not answered yet. */
 export interface PendingRequest {
   readonly url: string;

@@ -101,6 +101,3 @@ export const ionicFakes = {
 export function resetIonicFakes(): void {
   Object.values(ionicFakes).forEach((controller) => controller.reset());
 }
-
-/** The tests' one settle(), for the overlay tests that imported it from here. */
-export { settle } from '../../sync/testDoubles';

@@ -1,20 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, DataService, StorageWriteError } from '../../core';
-import { listableMemory, PREFIX } from '../../core/owned/testing';
+import { KEY_PREFIX } from '../../core';
+import { listableMemory } from '../../core/owned/testing';
 import { createFakeNativeKeyValue } from '../platform/nativeKeyValue.fake';
 import { createDurableStorage, reconcileWithNative, WRITE_COUNT_KEY } from './durableStorage';
 import { openRecordStorage } from './openRecordStorage';
 
-const COUNT = PREFIX + WRITE_COUNT_KEY;
+const COUNT = KEY_PREFIX + WRITE_COUNT_KEY;
 
 async function openOver(web: ReturnType<typeof listableMemory>, native = createFakeNativeKeyValue(), onRefused = vi.fn()) {
-  const opened = await openRecordStorage(web, PREFIX, native, onRefused);
-  const dataService = new DataService({ store: createStore(opened.storage, PREFIX), now: () => new Date(2026, 5, 15), random: Math.random });
+  const opened = await openRecordStorage(web, KEY_PREFIX, native, onRefused);
+  const dataService = new DataService({ store: createStore(opened.storage, KEY_PREFIX), now: () => new Date(2026, 5, 15), random: Math.random });
   return { opened, dataService, native, onRefused };
 }
 
 const appEntries = (entries: Map<string, string>) =>
-  Object.fromEntries([...entries].filter(([key]) => key.startsWith(PREFIX) && key !== COUNT));
+  Object.fromEntries([...entries].filter(([key]) => key.startsWith(KEY_PREFIX) && key !== COUNT));
 
 describe('the native copy of the records', () => {
   it('brings every key back before anything reads when the system cleared web storage', async () => {
@@ -37,23 +38,23 @@ describe('the native copy of the records', () => {
   });
 
   it('never lets an older native copy overwrite a newer web copy', async () => {
-    const native = createFakeNativeKeyValue({ [`${PREFIX}lang`]: '{"$$value":"fr"}', [`${PREFIX}mainGen`]: '{"$$value":"old"}', [COUNT]: '3' });
+    const native = createFakeNativeKeyValue({ [`${KEY_PREFIX}lang`]: '{"$$value":"fr"}', [`${KEY_PREFIX}mainGen`]: '{"$$value":"old"}', [COUNT]: '3' });
     const web = listableMemory({ lang: '{"$$value":"en"}', [WRITE_COUNT_KEY]: '5' });
 
-    expect(await reconcileWithNative(web, native, PREFIX)).toBe('mirrored');
+    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('mirrored');
 
-    expect(web.getItem(`${PREFIX}lang`)).toBe('{"$$value":"en"}');
-    expect(web.getItem(`${PREFIX}mainGen`)).toBeNull();
-    expect(appEntries(native.entries)).toEqual({ [`${PREFIX}lang`]: '{"$$value":"en"}' });
+    expect(web.getItem(`${KEY_PREFIX}lang`)).toBe('{"$$value":"en"}');
+    expect(web.getItem(`${KEY_PREFIX}mainGen`)).toBeNull();
+    expect(appEntries(native.entries)).toEqual({ [`${KEY_PREFIX}lang`]: '{"$$value":"en"}' });
     expect(native.entries.get(COUNT)).toBe('5');
   });
 
   it('copies an existing install to the native store on its first start with the copy', async () => {
     const web = listableMemory({ lang: '{"$$value":"en"}', generators: '[]' });
     const native = createFakeNativeKeyValue();
-    expect(await reconcileWithNative(web, native, PREFIX)).toBe('mirrored');
+    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('mirrored');
     expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
-    expect(await reconcileWithNative(web, native, PREFIX)).toBe('same');
+    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('same');
   });
 
   it('raises StorageWriteError on a refused web write and touches neither side', async () => {
@@ -73,15 +74,15 @@ describe('the native copy of the records', () => {
 
   it('undoes the record write when the web side refuses the write counter', () => {
     const web = listableMemory({ lang: '{"$$value":"fr"}' });
-    const storage = createDurableStorage(web, createFakeNativeKeyValue(), PREFIX, vi.fn());
+    const storage = createDurableStorage(web, createFakeNativeKeyValue(), KEY_PREFIX, vi.fn());
     const setItem = web.memory.setItem;
     web.memory.setItem = (key, value) => {
       if (key === COUNT) throw new Error('QuotaExceededError');
       setItem(key, value);
     };
-    expect(() => storage.setItem(`${PREFIX}lang`, '{"$$value":"en"}')).toThrow('QuotaExceededError');
-    expect(() => storage.setItem(`${PREFIX}user`, '{}')).toThrow('QuotaExceededError');
-    expect(appEntries(web.memory.entries)).toEqual({ [`${PREFIX}lang`]: '{"$$value":"fr"}' });
+    expect(() => storage.setItem(`${KEY_PREFIX}lang`, '{"$$value":"en"}')).toThrow('QuotaExceededError');
+    expect(() => storage.setItem(`${KEY_PREFIX}user`, '{}')).toThrow('QuotaExceededError');
+    expect(appEntries(web.memory.entries)).toEqual({ [`${KEY_PREFIX}lang`]: '{"$$value":"fr"}' });
   });
 
   it('reports a refused native write, and the next start mends the copy from web storage', async () => {
@@ -94,7 +95,7 @@ describe('the native copy of the records', () => {
 
     expect(onRefused).toHaveBeenCalledOnce();
     expect(onRefused.mock.calls[0][0]).toBeInstanceOf(StorageWriteError);
-    expect(web.getItem(`${PREFIX}lang`)).toBe('{"$$value":"en"}');
+    expect(web.getItem(`${KEY_PREFIX}lang`)).toBe('{"$$value":"en"}');
 
     native.refuseWrites = undefined;
     await openOver(web, native);
@@ -115,7 +116,7 @@ describe('the native copy of the records', () => {
 
   it('leaves web storage alone in a browser, where there is no native store', async () => {
     const web = listableMemory();
-    const opened = await openRecordStorage(web, PREFIX, undefined, vi.fn());
+    const opened = await openRecordStorage(web, KEY_PREFIX, undefined, vi.fn());
     expect(opened).toMatchObject({ storage: web, nativeCopy: false });
   });
 });
