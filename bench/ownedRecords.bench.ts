@@ -15,7 +15,15 @@ export function run(): void {
   const generators = dataService.getGenerators();
   const elutions = generators.flatMap((gen) => dataService.getAllElutionsByGen(gen.id));
   const words = { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution' };
-  const options = { lang: 'fr', unit: 'MBq', words, batchOf: (g: { numDate: string; numValue: string }) => `${g.numDate}-${g.numValue}` } as const;
+  const statusWords = { released: 'released', rejected: 'rejected', pending: 'pending', unchecked: 'not checked' };
+  const options = {
+    lang: 'fr',
+    unit: 'MBq',
+    words,
+    batchOf: (g: { numDate: string; numValue: string }) => `${g.numDate}-${g.numValue}`,
+    qualityOf: () => undefined,
+    statusWords,
+  } as const;
   const rows = historyRows(elutions, generators, options);
 
   const measurements = measureTogether(

@@ -6,6 +6,22 @@ import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, 
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
+const R1_START = ago(4 * DAY);
+/** r1 released after its breakthrough reading two days later; r2 awaits its reading. */
+const QUALITY = {
+  r1: {
+    clearColourless: true,
+    ph: 1.5,
+    volumeMl: 5,
+    rcpPercent: 98.5,
+    breakthrough: { value: 5, unit: 'kBq', at: new Date(R1_START.getTime() + 2 * DAY).toISOString() },
+    operator: '=Dr Lévy',
+    decision: 'released',
+    decidedAt: new Date(R1_START.getTime() + 2 * DAY + 3_600_000).toISOString(),
+  },
+  r2: { rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: ago(DAY - 3_600_000).toISOString() },
+};
+
 async function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
   const tag = uniqueTag();
   const genId = `g${tag}`;
@@ -14,9 +30,10 @@ async function openWithRecords(page: Page, path: string, extra: Record<string, u
     mainGen: genId,
     user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
     elutions: [
-      elutionRecord({ id: 'r1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4, rdmtElution: 0.8772, comment: 'élution « rinçage » ; ok' }),
+      elutionRecord({ id: 'r1', genId, start: R1_START, activiteMesureElution: 31.4, rdmtElution: 0.8772, comment: 'élution « rinçage » ; ok' }),
       elutionRecord({ id: 'r2', genId, start: ago(DAY), activiteEstimeElution: 40, comment: '=HYPERLINK("http://x")', synced: secondUploaded }),
     ],
+    quality: QUALITY,
     ...extra,
   });
   return { tag, genId };
@@ -105,9 +122,13 @@ test('records: backed up, site storage cleared, restored from the file on the we
   await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
 
   await expect(page.locator('ion-header.frame-header')).toContainText(`Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`);
+  // The newest elution, r2, awaits its breakthrough reading in the restored records.
+  await expect(shownPage(page).getByTestId('elution-browser').getByTestId('quality-chip')).toHaveText('En attente');
   expect(await recordsOnly(page)).toEqual(stored);
   await visit(page, '/history');
   await expect.poll(() => historyRows(page)).toEqual(history);
+  const chips = shownPage(page).locator('[data-testid^="history-row-"]').getByTestId('quality-chip');
+  await expect(chips).toHaveText(['En attente', 'Libéré']);
   expect(errors).toEqual([]);
 });
 
@@ -174,14 +195,20 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
     'Date', 'Time', 'Instant (UTC, ISO 8601)', 'Generator batch', 'Generator name', 'Estimated activity (mCi)', 'Measured activity (mCi)',
     'Estimated activity (MBq)', 'Measured activity (MBq)', 'Elution yield (%)', 'Decay-corrected labelling yield (%)', 'Uncorrected labelling yield (%)',
     'Cleaning elution', 'Comment', 'Uploaded',
+    'Quality control: decision', 'Decision instant (UTC, ISO 8601)', 'Quality control operator', 'Clear and colourless', 'pH', 'Eluate volume (mL)',
+    'Radioactive concentration (MBq/mL)', 'Radiochemical purity, ionic Ga-68 (%)', 'Computed half-life (min)', 'Ge-68 breakthrough (%)',
+    'Iron (µg/GBq)', 'Zinc (µg/GBq)', 'Bacterial endotoxins (IU/V)',
   ]);
   expect(rows).toHaveLength(2);
   const batch = `Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`;
   expect(rows[0]).toEqual([
     '2026-06-16', '12:00:00', ago(4 * DAY).toISOString(), batch, 'Salle chaude', '30.00', '31.40', '1110.0', '1161.8', '87.7', '', '', 'no', 'élution « rinçage » ; ok', 'yes',
+    // 31.4 mCi in 5 mL: 232.36 MBq/mL; 5 kBq read two days on, decayed back over 31.4 × 3.7e7 Bq: 4.3257e-4 %.
+    'Released', QUALITY.r1.decidedAt, "'=Dr Lévy", 'yes', '1.5', '5', '232.4', '98.5', '', '0.000433', '', '', '',
   ]);
   expect(rows[1][13]).toBe(`'=HYPERLINK("http://x")`);
   expect(rows[1][14]).toBe('no');
+  expect(rows[1].slice(15, 18)).toEqual(['Pending', QUALITY.r2.decidedAt, 'Dr Lévy']);
 
   await page.evaluate(() => localStorage.setItem('tarvendo_1.0.0_lang', '{"$$value":"fr"}'));
   await page.reload();
@@ -190,6 +217,8 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   expect(frRows.errors).toEqual([]);
   expect(frRows.data[0][0]).toBe('Date');
   expect(frRows.data[1].slice(5, 7)).toEqual(['30,00', '31,40']);
+  expect(frRows.data[0][15]).toBe('Contrôle qualité : décision');
+  expect(frRows.data[1].slice(15, 25)).toEqual(['Libéré', QUALITY.r1.decidedAt, "'=Dr Lévy", 'oui', '1,5', '5', '232,4', '98,5', '', '0,000433']);
   expect(errors).toEqual([]);
 });
 

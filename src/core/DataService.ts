@@ -381,6 +381,22 @@ export class DataService {
     return marked;
   }
 
+  /**
+   * Marks unsent, in one reading and one write, every sent elution of the generator: their upload
+   * carries a copy of its details, so a change of those must go up again. Gives how many were marked.
+   */
+  markElutionsUnsent(genId: string): number {
+    const reading = this.readList('elutions');
+    let marked = 0;
+    const next = reading.entries.map((entry) => {
+      if (!isPlainRecord(entry) || entry.synced !== true || !isOfGenerator(entry as unknown as ElutionRecord, genId)) return entry;
+      marked += 1;
+      return { ...entry, synced: false };
+    });
+    if (marked > 0) this.writeList('elutions', reading, next);
+    return marked;
+  }
+
   getElutionById(elId: string | null | undefined): ElutionRecord | undefined {
     if (elId === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
     if (typeof elId !== 'string') return undefined;

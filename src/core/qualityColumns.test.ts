@@ -14,7 +14,7 @@ describe('quality columns of an elution export', () => {
     expect(Object.entries(cells).filter(([, v]) => v !== '').map(([k]) => k)).toEqual(['qualityDecision']);
   });
 
-  it('gives the typed values, the derived ones and the decision, numbers with a point', () => {
+  it('gives the typed values as typed, the derived ones as the screen rounds them, and the decision', () => {
     const record = {
       ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
       clearColourless: false,
@@ -33,9 +33,10 @@ describe('quality columns of an elution export', () => {
       qualityClearColourless: 'no',
       qualityPh: '1.5',
       qualityVolumeMl: '4',
-      qualityConcentrationMBqPerMl: '250',
+      qualityConcentrationMBqPerMl: '250.0',
       qualityHalfLifeMin: '',
+      // 0.0005025647662857 % at the screen's six decimals.
+      qualityBreakthroughPercent: '0.000503',
     });
-    expect(Number(cells.qualityBreakthroughPercent)).toBeCloseTo(0.0005025647662857, 12);
   });
 });

@@ -22,8 +22,11 @@ export const QUALITY_COLUMN_HEADERS = [
 export type QualityColumnHeader = (typeof QUALITY_COLUMN_HEADERS)[number];
 
 const text = (value: number | null): string => (value === null || !Number.isFinite(value) ? '' : String(value));
+/** A computed figure at the precision the quality screen shows, so the file and the screen agree. */
+const fixed = (value: number | null, decimals: number): string =>
+  value === null || !Number.isFinite(value) ? '' : value.toFixed(decimals);
 
-/** The cells of those columns for one elution: raw numbers with a point, '' where nothing was entered. */
+/** The cells of those columns for one elution: numbers with a point, '' where nothing was entered. */
 export function qualityColumns(record: QualityRecord | undefined, sample: ElutedSample): Record<QualityColumnHeader, string> {
   const j = record ? judgeQuality(record, sample) : undefined;
   return {
@@ -33,10 +36,10 @@ export function qualityColumns(record: QualityRecord | undefined, sample: Eluted
     qualityClearColourless: record?.clearColourless == null ? '' : record.clearColourless ? 'yes' : 'no',
     qualityPh: text(record?.ph ?? null),
     qualityVolumeMl: text(record?.volumeMl ?? null),
-    qualityConcentrationMBqPerMl: j ? text((j.concentrationMciPerMl * BQ_PER_MCI) / 1e6) : '',
+    qualityConcentrationMBqPerMl: j ? fixed((j.concentrationMciPerMl * BQ_PER_MCI) / 1e6, 1) : '',
     qualityRcpPercent: text(record?.rcpPercent ?? null),
-    qualityHalfLifeMin: text(j?.halfLife.value ?? null),
-    qualityBreakthroughPercent: text(j?.breakthrough.value ?? null),
+    qualityHalfLifeMin: fixed(j?.halfLife.value ?? null, 2),
+    qualityBreakthroughPercent: fixed(j?.breakthrough.value ?? null, 6),
     qualityIronUgPerGBq: text(record?.ironUgPerGBq ?? null),
     qualityZincUgPerGBq: text(record?.zincUgPerGBq ?? null),
     qualityEndotoxinIuPerV: text(record?.endotoxinIuPerV ?? null),

@@ -17,7 +17,8 @@ const DEVICE = {
   mainGen: '{"$$value":"g1"}',
   measurementUnit: '{"$$value":"MBq"}',
   changeLog: '[]',
-  quality: '{"e1":{"ph":4}}',
+  // As the quality screen stores it: nested readings, limits, an accented name, key order of its own.
+  quality: '{"e1":{"ph":4,"breakthrough":{"value":0.5,"unit":"kBq","at":"2026-05-05T07:00:00.000Z"},"operator":"Hélène Lévy","decision":"released","decidedAt":"2026-05-05T08:00:00.000Z","limits":{"phMax":2}},"e2":{"decision":"pending"}}',
 };
 
 function keeperOver(bare: Record<string, string>) {

@@ -88,3 +88,56 @@ describe('correcting a generator', () => {
     expect(readChangeLog(core.store).map((entry) => [entry.reason, entry.changes[0].before])).toEqual([['one', '7'], ['two', '8']]);
   });
 });
+
+describe('correcting a generator whose elutions were uploaded', () => {
+  /** The first generator's elution is sent (setUp); a second generator has a sent elution too, and the first an unsent one. */
+  function withTwoGenerators() {
+    const setup = setUp();
+    const { core, genId } = setup;
+    core.dataService.setGenerators([...core.dataService.getGenerators(), { numDate: '26B', numValue: '1', name: 'H', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
+    const otherId = core.dataService.getGenerators()[1].id!;
+    const otherEl = core.dataService.setElution({ genId: otherId, heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 21 })!;
+    core.dataService.setElution({ ...core.dataService.getElutionById(otherEl)!, synced: true }, true);
+    const unsentEl = core.dataService.setElution({ genId, heureElution: '2026-06-12T07:00:00.000Z', activiteMesureElution: 19 })!;
+    return { ...setup, otherEl, unsentEl };
+  }
+  const unsentIds = (core: ReturnType<typeof setUp>['core']) => core.dataService.getAllUnSyncedElutions().map((el) => el.id).sort();
+
+  it.each([
+    ['batch date part', { numDate: '26C' }],
+    ['batch number', { numValue: '8' }],
+    ['initial activity', { initialActi: '48.5' }],
+    ['calibration date', { calibDate: '2026-05-02T10:00:00.000Z' }],
+  ])('marks only its sent elutions unsent when its %s is corrected, so the corrected details go up', (_field, correction) => {
+    const { core, genId, elId, unsentEl, deps } = withTwoGenerators();
+    const before = core.dataService.getElutionById(elId)!;
+    expect(correctGenerator(deps, genId, correction, 'label misread')).toBe('corrected');
+    expect(unsentIds(core)).toEqual([elId, unsentEl].sort());
+    // Only the mark changes: the record's own figures stay as they were.
+    expect(core.dataService.getElutionById(elId)).toEqual({ ...before, synced: false });
+  });
+
+  it('leaves them sent when nothing was changed', () => {
+    const { core, genId, unsentEl, deps } = withTwoGenerators();
+    expect(correctGenerator(deps, genId, { numValue: '7' }, 'checked')).toBe('unchanged');
+    expect(unsentIds(core)).toEqual([unsentEl]);
+  });
+
+  it.each(['changeLog', 'elutions'])('puts the generator and the marks back when the %s write is refused', (refusedKey) => {
+    const { core, genId, deps } = withTwoGenerators();
+    const stored = { generators: core.raw('generators'), elutions: core.raw('elutions') };
+    const setItem = core.storage.setItem;
+    let refused = false;
+    core.storage.setItem = (key, value) => {
+      // Refuse the first write of the key only, so the putting back itself goes through.
+      if (key.endsWith(refusedKey) && !refused) {
+        refused = true;
+        throw new Error('QuotaExceededError');
+      }
+      setItem(key, value);
+    };
+    expect(() => correctGenerator(deps, genId, { numValue: '8' }, 'why')).toThrow(StorageWriteError);
+    expect({ generators: core.raw('generators'), elutions: core.raw('elutions') }).toEqual(stored);
+    expect(core.raw('changeLog')).toBeUndefined();
+  });
+});

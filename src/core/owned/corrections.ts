@@ -25,21 +25,21 @@ function userName(dataService: DataService): string {
 }
 
 /**
- * Stores the corrected record and its log entry together: when the log cannot be written the
- * record is put back as it was, so no correction exists without its trail.
+ * Stores the corrected records and their log entry together: when any write fails, the keys
+ * written are put back as they were, so no correction exists without its trail, nor half of one.
  */
 function commit(
   deps: CorrectionDeps,
-  key: 'generators' | 'elutions',
+  keys: readonly ('generators' | 'elutions')[],
   write: () => void,
   entry: Omit<ChangeLogEntry, 'at' | 'user'>,
 ): void {
-  const before = deps.store.get(key);
-  write();
+  const before = keys.map((key) => [key, deps.store.get(key)] as const);
   try {
+    write();
     appendChangeLog(deps.store, { at: deps.now().toISOString(), user: userName(deps.dataService), ...entry });
   } catch (error) {
-    deps.store.set(key, before);
+    for (const [key, value] of before) deps.store.set(key, value);
     throw error;
   }
 }
@@ -61,7 +61,12 @@ export function correctGenerator(
   const changes = changedFields(generators[index], correction);
   if (changes.length === 0) return 'unchanged';
   const next = generators.map((gen, i) => (i === index ? { ...gen, ...correction } : gen));
-  commit(deps, 'generators', () => deps.dataService.setGenerators(next), prepare('generator', genId, reason, changes));
+  // Every corrected field goes up with each of its elutions: those already sent go again.
+  const write = () => {
+    deps.dataService.setGenerators(next);
+    deps.dataService.markElutionsUnsent(genId);
+  };
+  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes));
   return 'corrected';
 }
 
@@ -98,6 +103,6 @@ export function correctElution(
     activiteEstimeElution: corrected.activiteEstimeElution,
     rdmtElution: corrected.rdmtElution,
   });
-  commit(deps, 'elutions', () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes));
+  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes));
   return 'corrected';
 }

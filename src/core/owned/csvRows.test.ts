@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_QUALITY_LIMITS } from '../qualityLimits';
+import { emptyQualityRecord, type QualityRecord } from '../qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 import { changeLogRows, csvSeparator, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
 
@@ -9,8 +11,11 @@ const options = (over: Partial<HistoryCsvOptions> = {}): HistoryCsvOptions => ({
   unit: 'MBq',
   words,
   batchOf: (g) => `Kvo-${g.numDate}-${g.numValue}`,
+  qualityOf: () => undefined,
+  statusWords: { released: 'Libéré', rejected: 'Refusé', pending: 'En attente', unchecked: 'Non contrôlé' },
   ...over,
 });
+const NOT_CHECKED = ['Non contrôlé', ...Array<string>(12).fill('')];
 
 const el = (over: Partial<ElutionRecord>): ElutionRecord => ({
   id: 'e1',
@@ -49,7 +54,7 @@ describe('history rows', () => {
     // Europe/Paris in June: UTC+2.
     expect(row).toEqual([
       '2026-06-15', '09:05:09', '2026-06-15T07:05:09.000Z', 'Kvo-26A-7', `'=HYPERLINK("x")`,
-      '30,46', '28,10', '1126,9', '1039,7', '82,3', '95,0', '90,0', 'non', 'ok', 'oui',
+      '30,46', '28,10', '1126,9', '1039,7', '82,3', '95,0', '90,0', 'non', 'ok', 'oui', ...NOT_CHECKED,
     ]);
     const [english] = historyRows([el({})], [gen], options({ lang: 'en', unit: 'mCi', words: { ...words, yes: 'yes', no: 'no' } }));
     expect(english.slice(5, 12)).toEqual(['30.46', '28.10', '30.46', '28.10', '82.3', '95.0', '90.0']);
@@ -61,12 +66,67 @@ describe('history rows', () => {
       [gen],
       options(),
     );
-    expect(row.slice(3, 15)).toEqual(['', '', '30,46', '', '1126,9', '', '', '', '', 'oui', "'-5 mCi", 'non']);
+    expect(row.slice(3)).toEqual(['', '', '30,46', '', '1126,9', '', '', '', '', 'oui', "'-5 mCi", 'non', ...NOT_CHECKED]);
   });
 
   it('come oldest first', () => {
     const rows = historyRows([el({ id: 'b', heureElution: '2026-06-16T07:00:00.000Z' }), el({ id: 'a', heureElution: '2026-06-14T07:00:00.000Z' })], [gen], options());
     expect(rows.map((r) => r[2])).toEqual(['2026-06-14T07:00:00.000Z', '2026-06-16T07:00:00.000Z']);
+  });
+});
+
+describe('quality columns of the history rows', () => {
+  const record = (over: Partial<QualityRecord>): QualityRecord => ({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), ...over });
+  const released = record({
+    clearColourless: true,
+    ph: 1.5,
+    volumeMl: 5,
+    rcpPercent: 98.5,
+    // 100 → 50 in 68 min: a half-life of 68 min.
+    halfLife: { first: 100, firstAt: '2026-06-15T08:00:00.000Z', second: 50, secondAt: '2026-06-15T09:08:00.000Z' },
+    breakthrough: { value: 5, unit: 'kBq', at: '2026-06-17T07:05:09.000Z' },
+    ironUgPerGBq: 0.25,
+    zincUgPerGBq: 3,
+    endotoxinIuPerV: 12,
+    operator: 'Claire; "QC"',
+    decision: 'released',
+    decidedAt: '2026-06-17T08:00:00.000Z',
+  });
+  // 28.1 mCi in 5 mL: 28.1 × 37 / 5 = 207.94 MBq/mL. Breakthrough: 5000 Bq read 2 days later, decayed back
+  // with 2^(2/270.95) = 1.005130, over 28.1 × 3.7e7 Bq eluted: 4.8337e-4 %.
+  const releasedFr = ['Libéré', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'oui', '1,5', '5', '207,9', '98,5', '68,00', '0,000483', '0,25', '3', '12'];
+
+  it.each<[string, QualityRecord | undefined, 'fr' | 'en', string[]]>([
+    ['released, in French', released, 'fr', releasedFr],
+    ['released, in English', released, 'en', ['Released', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'yes', '1.5', '5', '207.9', '98.5', '68.00', '0.000483', '0.25', '3', '12']],
+    [
+      'rejected, by an operator whose name reads as a formula',
+      record({ clearColourless: false, ph: 2.5, operator: '=HYPERLINK("x")', decision: 'rejected', decidedAt: '2026-06-15T09:00:00.000Z' }),
+      'fr',
+      ['Refusé', '2026-06-15T09:00:00.000Z', `'=HYPERLINK("x")`, 'non', '2,5', '', '', '', '', '', '', '', ''],
+    ],
+    [
+      'pending, the breakthrough awaited',
+      record({ volumeMl: 4.2, rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: '2026-06-15T08:30:00.000Z' }),
+      'fr',
+      ['En attente', '2026-06-15T08:30:00.000Z', 'Dr Lévy', '', '', '4,2', '247,5', '97', '', '', '', '', ''],
+    ],
+    ['none kept', undefined, 'fr', NOT_CHECKED],
+  ])('%s', (_name, quality, lang, cells) => {
+    const words = lang === 'en' ? { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution' } : undefined;
+    const statusWords = lang === 'en' ? { released: 'Released', rejected: 'Rejected', pending: 'Pending', unchecked: 'Not checked' } : undefined;
+    const [row] = historyRows([el({})], [gen], options({ lang, qualityOf: (id) => (id === 'e1' ? quality : undefined), ...(words && { words }), ...(statusWords && { statusWords }) }));
+    expect(row.slice(15)).toEqual(cells);
+  });
+
+  it('are looked up by the elution id, so another elution shows not checked', () => {
+    const rows = historyRows([el({}), el({ id: 'e2', heureElution: '2026-06-16T07:00:00.000Z' })], [gen], options({ qualityOf: (id) => (id === 'e1' ? released : undefined) }));
+    expect(rows.map((row) => row[15])).toEqual(['Libéré', 'Non contrôlé']);
+  });
+
+  it('leave the figures that need the measured activity empty when the elution has only an estimate', () => {
+    const [row] = historyRows([el({ activiteMesureElution: '' })], [gen], options({ qualityOf: () => released }));
+    expect(row.slice(15)).toEqual(releasedFr.map((cell, i) => ([6, 9].includes(i) ? '' : cell)));
   });
 });
 

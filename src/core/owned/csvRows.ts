@@ -1,6 +1,8 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { toInstant } from '../instants';
+import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../qualityColumns';
+import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../qualityRecord';
 import type { ElutionRecord, GeneratorRecord, Lang, MeasurementUnit } from '../types';
 import type { ChangeLogEntry } from './changeLog';
 
@@ -33,6 +35,7 @@ export const HISTORY_COLUMNS = [
   'cleaning',
   'comment',
   'uploaded',
+  ...QUALITY_COLUMN_HEADERS,
 ] as const;
 
 export const CHANGE_LOG_COLUMNS = ['date', 'time', 'instant', 'user', 'record', 'recordId', 'field', 'before', 'after', 'reason'] as const;
@@ -49,6 +52,10 @@ export interface HistoryCsvOptions {
   unit: MeasurementUnit;
   words: CsvWords;
   batchOf: (gen: GeneratorRecord) => string;
+  /** The quality record of an elution, if one was kept. */
+  qualityOf: (elId: string) => QualityRecord | undefined;
+  /** Each quality status as the language shown names it. */
+  statusWords: Record<QualityStatus, string>;
 }
 
 const pad = (n: number, size = 2) => String(n).padStart(size, '0');
@@ -69,6 +76,22 @@ function numberCell(value: number, decimals: number, lang: Lang): string {
   if (!Number.isFinite(value)) return '';
   const text = value.toFixed(decimals);
   return lang === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** Quality columns that hold no number: everything else gets the language's decimal mark. */
+const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['qualityDecision', 'qualityDecidedAt', 'qualityOperator', 'qualityClearColourless']);
+
+function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
+  const { lang, words } = options;
+  const record = typeof el.id === 'string' && el.id !== '' ? options.qualityOf(el.id) : undefined;
+  const cells = qualityColumns(record, measuredSample(el));
+  return QUALITY_COLUMN_HEADERS.map((column) => {
+    const cell = cells[column];
+    if (column === 'qualityDecision') return options.statusWords[qualityStatus(record)];
+    if (column === 'qualityClearColourless') return cell === '' ? '' : cell === 'yes' ? words.yes : words.no;
+    if (QUALITY_TEXT_COLUMNS.has(column) || lang !== 'fr') return cell;
+    return cell.replace('.', ',');
+  });
 }
 
 const stored = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
@@ -93,6 +116,7 @@ function rowOf(el: ElutionRecord, gen: GeneratorRecord | undefined, options: His
     isCleaningElution(el) ? words.yes : words.no,
     typeof el.comment === 'string' ? el.comment : '',
     el.synced === true ? words.yes : words.no,
+    ...qualityCells(el, options),
   ];
 }
 

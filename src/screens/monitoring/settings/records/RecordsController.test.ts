@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_QUALITY_LIMITS, emptyQualityRecord } from '../../../../core';
 import { createTestDeps } from '../../../../shell/testing/testDeps';
 import { createTestOwnedRecords } from '../../../../shell/records/testing';
 import { generatorLabel } from '../../../setup/generators/GeneratorsController';
@@ -80,6 +81,25 @@ describe('RecordsController', () => {
     expect(data[0][7]).toBe('Activité estimée (mCi)');
     expect(data[1][3]).toBe('Kvo-26A-7');
     expect(data[1][13]).toBe("'@cmd");
+    expect(data[0].slice(15, 18)).toEqual(['Contrôle qualité : décision', 'Instant de la décision (UTC, ISO 8601)', 'Opérateur du contrôle qualité']);
+    expect(data[1][15]).toBe('Non contrôlé');
+  });
+
+  it('exports the quality record kept for an elution, read at the moment of the export', async () => {
+    const { ctl, delivered, deps } = setUp();
+    const [elution] = deps.dataService.getAllElutionsByGen();
+    deps.qualityService.save({
+      ...emptyQualityRecord(elution.id!, DEFAULT_QUALITY_LIMITS),
+      ph: 1.5,
+      operator: '-Dr Lévy',
+      decision: 'rejected',
+      decidedAt: '2026-06-10T09:00:00.000Z',
+    });
+    await ctl.exportHistory();
+    const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });
+    expect(data[0]).toHaveLength(28);
+    expect(data[1].slice(15, 19)).toEqual(['Refusé', '2026-06-10T09:00:00.000Z', "'-Dr Lévy", '']);
+    expect(data[1][19]).toBe('1,5');
   });
 });
 

@@ -61,6 +61,19 @@ const HISTORY_HEADER_KEYS: Record<(typeof HISTORY_COLUMNS)[number], TranslationK
   cleaning: 'settings.records.csv.cleaning',
   comment: 'settings.records.csv.comment',
   uploaded: 'settings.records.csv.uploaded',
+  qualityDecision: 'settings.records.csv.qualityDecision',
+  qualityDecidedAt: 'settings.records.csv.qualityDecidedAt',
+  qualityOperator: 'settings.records.csv.qualityOperator',
+  qualityClearColourless: 'settings.records.csv.qualityClearColourless',
+  qualityPh: 'settings.records.csv.qualityPh',
+  qualityVolumeMl: 'settings.records.csv.qualityVolumeMl',
+  qualityConcentrationMBqPerMl: 'settings.records.csv.qualityConcentrationMBqPerMl',
+  qualityRcpPercent: 'settings.records.csv.qualityRcpPercent',
+  qualityHalfLifeMin: 'settings.records.csv.qualityHalfLifeMin',
+  qualityBreakthroughPercent: 'settings.records.csv.qualityBreakthroughPercent',
+  qualityIronUgPerGBq: 'settings.records.csv.qualityIronUgPerGBq',
+  qualityZincUgPerGBq: 'settings.records.csv.qualityZincUgPerGBq',
+  qualityEndotoxinIuPerV: 'settings.records.csv.qualityEndotoxinIuPerV',
 };
 
 const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], TranslationKey> = {
@@ -86,7 +99,7 @@ export class RecordsController {
   private disposed = false;
 
   constructor(
-    private readonly deps: Pick<ScreenDeps, 'dataService' | 'i18n' | 'notifier' | 'now'>,
+    private readonly deps: Pick<ScreenDeps, 'dataService' | 'qualityService' | 'i18n' | 'notifier' | 'now'>,
     private readonly records: OwnedRecords,
     private readonly options: {
       batchOf: (gen: GeneratorRecord) => string;
@@ -218,7 +231,7 @@ export class RecordsController {
 
   exportHistory(): Promise<void> {
     return this.whileBusy(async () => {
-      const { dataService, i18n } = this.deps;
+      const { dataService, qualityService, i18n } = this.deps;
       const lang = i18n.currentLang();
       const generators = dataService.getGenerators();
       // Every stored elution, those of removed generators too: an inspection asks for all of them.
@@ -228,7 +241,21 @@ export class RecordsController {
           ? ((Array.isArray(stored) ? stored.filter(isPlainRecord) : []) as unknown as ElutionRecord[])
           : dataService.getAllElutionsByGen();
       const unit = dataService.getMeasurementUnit();
-      const rows = historyRows(elutions, generators, { lang, unit, words: this.words(), batchOf: this.options.batchOf });
+      const quality = qualityService.getAll();
+      const t = (key: TranslationKey) => i18n.t(key);
+      const rows = historyRows(elutions, generators, {
+        lang,
+        unit,
+        words: this.words(),
+        batchOf: this.options.batchOf,
+        qualityOf: (elId) => quality.get(elId),
+        statusWords: {
+          released: t('quality.status.released'),
+          rejected: t('quality.status.rejected'),
+          pending: t('quality.status.pending'),
+          unchecked: t('quality.status.unchecked'),
+        },
+      });
       const header = HISTORY_COLUMNS.map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
