@@ -49,7 +49,7 @@ test('an eluate checked from its result, kept pending, then released after its b
   await screen(page).getByRole('textbox', { name: 'pH' }).fill('1,6');
   await expect(check(page, 'ph')).toContainText('Conforme');
   await screen(page).getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('5');
-  await expect(screen(page).getByTestId('concentration')).toContainText('200.0 MBq/mL · 5.405 mCi/mL');
+  await expect(screen(page).getByTestId('concentration')).toContainText('200,0 MBq/mL · 5,405 mCi/mL');
   await screen(page).getByRole('textbox', { name: 'Pureté radiochimique, Ga-68 ionique (%)' }).fill('98,5');
   await expect(check(page, 'rcp')).toContainText('Conforme');
 
@@ -58,7 +58,7 @@ test('an eluate checked from its result, kept pending, then released after its b
   await screen(page).getByLabel('Date et heure de la première mesure').fill(fieldAt(10 * MIN));
   await screen(page).getByRole('textbox', { name: 'Seconde mesure (mCi)' }).fill(String(10 * 2 ** (-30 / 67.71)));
   await screen(page).getByLabel('Date et heure de la seconde mesure').fill(fieldAt(40 * MIN));
-  await expect(screen(page).getByTestId('half-life')).toContainText('67.71 min');
+  await expect(screen(page).getByTestId('half-life')).toContainText('67,71 min');
   await expect(check(page, 'halfLife')).toContainText('Conforme');
 
   // No breakthrough yet: release is closed, pending is the way.
@@ -91,7 +91,7 @@ test('an eluate checked from its result, kept pending, then released after its b
   await expect(decisions.getByRole('button', { name: 'Libérer' })).toBeDisabled();
   await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(48 * HOUR));
   // 5 kBq decayed back 2 days against 1000 MBq.
-  await expect(screen(page).getByTestId('breakthrough')).toContainText('0.000503 %');
+  await expect(screen(page).getByTestId('breakthrough')).toContainText('0,000503 %');
   await expect(check(page, 'breakthrough')).toContainText('Conforme');
   await decisions.getByRole('button', { name: 'Libérer' }).click();
   await screen(page).getByRole('button', { name: 'Enregistrer le contrôle' }).click();

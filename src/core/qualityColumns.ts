@@ -21,8 +21,15 @@ export const QUALITY_COLUMN_HEADERS = [
 
 export type QualityColumnHeader = (typeof QUALITY_COLUMN_HEADERS)[number];
 
+/** How many decimals each computed quality figure is shown and exported with, so the file and the screen agree. */
+export const QUALITY_FIGURE_DECIMALS = {
+  concentrationMBqPerMl: 1,
+  concentrationMciPerMl: 3,
+  halfLifeMin: 2,
+  breakthroughPercent: 6,
+} as const;
+
 const text = (value: number | null): string => (value === null || !Number.isFinite(value) ? '' : String(value));
-/** A computed figure at the precision the quality screen shows, so the file and the screen agree. */
 const fixed = (value: number | null, decimals: number): string =>
   value === null || !Number.isFinite(value) ? '' : value.toFixed(decimals);
 
@@ -36,10 +43,10 @@ export function qualityColumns(record: QualityRecord | undefined, sample: Eluted
     qualityClearColourless: record?.clearColourless == null ? '' : record.clearColourless ? 'yes' : 'no',
     qualityPh: text(record?.ph ?? null),
     qualityVolumeMl: text(record?.volumeMl ?? null),
-    qualityConcentrationMBqPerMl: j ? fixed((j.concentrationMciPerMl * BQ_PER_MCI) / 1e6, 1) : '',
+    qualityConcentrationMBqPerMl: j ? fixed((j.concentrationMciPerMl * BQ_PER_MCI) / 1e6, QUALITY_FIGURE_DECIMALS.concentrationMBqPerMl) : '',
     qualityRcpPercent: text(record?.rcpPercent ?? null),
-    qualityHalfLifeMin: fixed(j?.halfLife.value ?? null, 2),
-    qualityBreakthroughPercent: fixed(j?.breakthrough.value ?? null, 6),
+    qualityHalfLifeMin: fixed(j?.halfLife.value ?? null, QUALITY_FIGURE_DECIMALS.halfLifeMin),
+    qualityBreakthroughPercent: fixed(j?.breakthrough.value ?? null, QUALITY_FIGURE_DECIMALS.breakthroughPercent),
     qualityIronUgPerGBq: text(record?.ironUgPerGBq ?? null),
     qualityZincUgPerGBq: text(record?.zincUgPerGBq ?? null),
     qualityEndotoxinIuPerV: text(record?.endotoxinIuPerV ?? null),

@@ -1,6 +1,7 @@
 import type { Lang } from '../../core';
 
-export type Decimals = 0 | 1;
+/** Screens round to 0 or 1 decimal; the quality figures keep the precision their limits need. */
+export type Decimals = 0 | 1 | 2 | 3 | 6;
 
 // Intl rounds half away from zero ("halfExpand") on the shortest decimal form of the number, not its
 // binary value: 0.35 → "0.4" (toFixed gives "0.3"), -0.25 → "-0.3".

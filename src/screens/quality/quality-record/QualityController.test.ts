@@ -34,7 +34,7 @@ describe('QualityController', () => {
     expect(ctl.judgement.rcp).toBe('fail');
     expect(ctl.allowed).toEqual(['rejected']);
     ctl.state.form.volumeMl = '5';
-    expect(ctl.concentrationText).toBe('200.0 MBq/mL · 5.405 mCi/mL');
+    expect(ctl.concentrationText).toBe('200,0 MBq/mL · 5,405 mCi/mL');
   });
 
   it('refuses to save an unreadable number rather than storing a guess', () => {
@@ -49,7 +49,7 @@ describe('QualityController', () => {
   it('computes the half-life from the two readings and says why a reversed pair gives none', () => {
     const { ctl } = setUp();
     Object.assign(ctl.state.form, { halfLifeFirst: '100', halfLifeFirstAt: field(1), halfLifeSecond: '50', halfLifeSecondAt: field(2) });
-    expect(ctl.halfLifeText).toBe('60.00 min');
+    expect(ctl.halfLifeText).toBe('60,00 min');
     expect(ctl.judgement.halfLife.verdict).toBe('fail');
     Object.assign(ctl.state.form, { halfLifeSecondAt: field(0.5) });
     expect(ctl.judgement.halfLife.refusal).toBe('reversed');

@@ -7,6 +7,7 @@ import {
   instantTime,
   judgeQuality,
   measuredSample,
+  QUALITY_FIGURE_DECIMALS,
   suggestedDecision,
   toInstant,
   type ActivityUnitBq,
@@ -21,6 +22,7 @@ import {
 import type { ScreenDeps } from '../../../shell/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
+import { formatNumber } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { whenText } from '../../../shell/reminderText';
 import { numberFieldText, readNumberField } from '../fieldReading';
@@ -187,17 +189,19 @@ export class QualityController implements ScreenController {
   get concentrationText(): string {
     const mci = this.judgement.concentrationMciPerMl;
     if (!Number.isFinite(mci)) return '';
-    return `${((mci * BQ_PER_MCI) / 1e6).toFixed(1)} MBq/mL · ${mci.toFixed(3)} mCi/mL`;
+    const lang = this.deps.i18n.currentLang();
+    const mbq = formatNumber((mci * BQ_PER_MCI) / 1e6, QUALITY_FIGURE_DECIMALS.concentrationMBqPerMl, lang);
+    return `${mbq} MBq/mL · ${formatNumber(mci, QUALITY_FIGURE_DECIMALS.concentrationMciPerMl, lang)} mCi/mL`;
   }
 
   get halfLifeText(): string {
     const value = this.judgement.halfLife.value;
-    return value === null ? '' : `${value.toFixed(2)} min`;
+    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.halfLifeMin, this.deps.i18n.currentLang())} min`;
   }
 
   get breakthroughText(): string {
     const value = this.judgement.breakthrough.value;
-    return value === null ? '' : `${value.toFixed(6)} %`;
+    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.breakthroughPercent, this.deps.i18n.currentLang())} %`;
   }
 
   /** The earliest instant the retained sample may be read. */
