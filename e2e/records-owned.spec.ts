@@ -183,7 +183,7 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   const errors = collectErrors(page);
   const { tag } = await openWithRecords(page, '/settings', { lang: 'en', measurementUnit: 'MBq' }, false);
   await shownPage(page).locator('ion-select.records-scope').click();
-  await page.locator('ion-popover').getByText('All generators').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'All generators' }).click();
   const csv = await download(page, 'Export the elutions (CSV)');
   expect(csv.name).toMatch(/\.csv$/);
   expect(csv.text.charCodeAt(0)).toBe(0xfeff);
