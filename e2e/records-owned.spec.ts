@@ -2,24 +2,19 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag } from './monitoring-helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
+import { ago, openWithOwnedRecords } from './records-helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
-
-async function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
-  const tag = uniqueTag();
-  const genId = `g${tag}`;
-  await openSeeded(page, path, {
-    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
-    mainGen: genId,
-    user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
-    elutions: [
+function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
+  return openWithOwnedRecords(
+    page,
+    path,
+    (genId) => [
       elutionRecord({ id: 'r1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4, rdmtElution: 0.8772, comment: 'élution « rinçage » ; ok' }),
       elutionRecord({ id: 'r2', genId, start: ago(DAY), activiteEstimeElution: 40, comment: '=HYPERLINK("http://x")', synced: secondUploaded }),
     ],
-    ...extra,
-  });
-  return { tag, genId };
+    extra,
+  );
 }
 
 async function appEntries(page: Page): Promise<Record<string, string>> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CorrectionDeps, CorrectionOutcome } from '../../../core/owned/corrections';
 import { settle } from '../../../sync/testDoubles';
-import { CorrectionController, type CorrectionScreenDeps, type CorrectionForm } from './CorrectionController';
+import { CorrectionController, type CorrectionForm, type CorrectionScreenDeps, type StoreCorrection } from './CorrectionController';
 import { correctionFixture, Layout } from './testFixtures';
 
 interface NoteForm extends CorrectionForm {
@@ -10,12 +10,18 @@ interface NoteForm extends CorrectionForm {
 
 /** The smallest correction: one free-text field, refused when it holds a '!'. */
 class NoteCorrection extends CorrectionController<NoteForm, { note: string }> {
-  constructor(deps: CorrectionScreenDeps, fixture: ReturnType<typeof correctionFixture>, storeCorrection: (d: CorrectionDeps, id: string, c: { note: string }, reason: string) => CorrectionOutcome) {
-    super(deps, fixture.store, Layout, fixture.onCorrected, storeCorrection, { note: '', reason: '' });
+  constructor(deps: CorrectionScreenDeps, fixture: ReturnType<typeof correctionFixture>, storeCorrection: StoreCorrection<{ note: string }>) {
+    super(deps, fixture.store, Layout, fixture.onCorrected, {
+      titleKey: 'history.correction.title',
+      noteKey: 'history.correction.note',
+      fields: [{ name: 'note', labelKey: 'history.correction.measured', kind: 'text' }],
+      emptyForm: () => ({ note: '', reason: '' }),
+      storeCorrection,
+    });
   }
 
-  open(recordId: string, note: string): boolean {
-    return this.openWith(recordId, { note, reason: '' });
+  open(recordId: string, note: string, heading?: string): boolean {
+    return this.openWith(recordId, { note, reason: '' }, heading);
   }
 
   protected typedCorrection(): { note: string } | 'invalid' {
@@ -30,7 +36,7 @@ function setUp(outcome: CorrectionOutcome = 'corrected') {
     stored.push({ deps, recordId, correction, reason });
     return outcome;
   });
-  ctl.open('r1', 'before');
+  ctl.open('r1', 'before', '#1');
   return { ...fixture, ctl, stored };
 }
 
@@ -40,10 +46,10 @@ describe('CorrectionController', () => {
     expect(ctl.open('r2', 'other')).toBe(false);
     expect(deps.notifier.modals).toHaveLength(1);
     expect(deps.notifier.lastModal?.props).toEqual({ ctl });
-    expect(ctl.state).toMatchObject({ open: true, recordId: 'r1', form: { note: 'before', reason: '' }, errorKey: undefined });
+    expect(ctl.state).toMatchObject({ open: true, recordId: 'r1', heading: '#1', form: { note: 'before', reason: '' }, errorKey: undefined });
   });
 
-  it('after the modal is closed by its cross, opens again on the new record with a fresh form', async () => {
+  it('after the modal is closed by its cross, opens again on the new record with a fresh form and no stale refusal', async () => {
     const { ctl, deps } = setUp('noReason');
     ctl.state.form.note = 'typed';
     await ctl.save();
@@ -52,7 +58,7 @@ describe('CorrectionController', () => {
     expect(ctl.state.open).toBe(false);
     expect(ctl.open('r2', 'other')).toBe(true);
     expect(deps.notifier.modals).toHaveLength(2);
-    expect(ctl.state).toMatchObject({ open: true, recordId: 'r2', form: { note: 'other', reason: '' }, errorKey: undefined });
+    expect(ctl.state).toMatchObject({ open: true, recordId: 'r2', heading: undefined, form: { note: 'other', reason: '' }, errorKey: undefined });
   });
 
   it('stores through the core rule with the store, the record and the reason, then tells the screen, closes and says so', async () => {

@@ -14,20 +14,45 @@ export interface CorrectionState<F extends CorrectionForm> {
   open: boolean;
   /** The record being corrected. */
   recordId: string | undefined;
+  /** Names the record above the fields, where the title alone does not. */
+  heading: string | undefined;
   form: F;
   /** Translation key of why nothing was stored. */
   errorKey: TranslationKey | undefined;
 }
 
-/** What the modal shell needs of a correction, whatever its fields. */
-export interface CorrectionModalControl {
-  readonly state: { form: CorrectionForm; errorKey: TranslationKey | undefined };
-  save(): Promise<void>;
-  close(): Promise<void>;
+/** How a field is typed: free text, a comma-decimal figure, an instant to the second or to the minute. */
+export type CorrectionFieldKind = 'text' | 'decimal' | 'seconds' | 'minutes';
+
+export interface CorrectionFieldSpec<F> {
+  /** The form's field, also the input's `name`. */
+  readonly name: Exclude<keyof F & string, 'reason'>;
+  readonly labelKey: TranslationKey;
+  readonly kind: CorrectionFieldKind;
 }
 
 /** Stores a correction and its trail together (one of core's correction rules). */
 export type StoreCorrection<C> = (deps: CorrectionDeps, recordId: string, correction: C, reason: string) => CorrectionOutcome;
+
+/** What one kind of correction brings: its texts, its fields and its core rule. */
+export interface CorrectionSpec<F extends CorrectionForm, C> {
+  readonly titleKey: TranslationKey;
+  readonly noteKey: TranslationKey;
+  /** In the order shown; the reason follows them. */
+  readonly fields: readonly CorrectionFieldSpec<F>[];
+  readonly emptyForm: () => F;
+  readonly storeCorrection: StoreCorrection<C>;
+}
+
+/** What the modal needs of a correction, whatever its fields. */
+export interface CorrectionModalControl {
+  readonly spec: Pick<CorrectionSpec<CorrectionForm, unknown>, 'titleKey' | 'noteKey'> & {
+    readonly fields: readonly { readonly name: string; readonly labelKey: TranslationKey; readonly kind: CorrectionFieldKind }[];
+  };
+  readonly state: { form: CorrectionForm; heading: string | undefined; errorKey: TranslationKey | undefined };
+  save(): Promise<void>;
+  close(): Promise<void>;
+}
 
 export type CorrectionScreenDeps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'now'>;
 
@@ -54,21 +79,20 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
     private readonly layout: Component,
     /** Called once a correction is stored, so the screen shows it. */
     private readonly onCorrected: () => void,
-    private readonly storeCorrection: StoreCorrection<C>,
-    emptyForm: F,
+    readonly spec: CorrectionSpec<F, C>,
   ) {
-    this.original = { ...emptyForm };
-    this.state = reactive({ open: false, recordId: undefined, form: { ...emptyForm }, errorKey: undefined }) as CorrectionState<F>;
+    this.original = spec.emptyForm();
+    this.state = reactive({ open: false, recordId: undefined, heading: undefined, form: spec.emptyForm(), errorKey: undefined }) as CorrectionState<F>;
   }
 
   /** The typed correction, or 'invalid' when a field cannot be read or breaks its rule. */
   protected abstract typedCorrection(): C | 'invalid';
 
   /** Opens the modal on `original`; false while another correction is open. */
-  protected openWith(recordId: string, original: F): boolean {
+  protected openWith(recordId: string, original: F, heading?: string): boolean {
     if (this.modal) return false;
     this.original = original;
-    Object.assign(this.state, { open: true, recordId, form: { ...original }, errorKey: undefined });
+    Object.assign(this.state, { open: true, recordId, heading, form: { ...original }, errorKey: undefined });
     const opening = this.deps.notifier.modal(this.layout, { ctl: this });
     this.modal = opening;
     const forget = () => {
@@ -87,7 +111,7 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
       this.state.errorKey = 'history.correction.invalid';
       return;
     }
-    const outcome = this.storeCorrection({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, recordId, correction, this.state.form.reason);
+    const outcome = this.spec.storeCorrection({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, recordId, correction, this.state.form.reason);
     if (outcome !== 'corrected') {
       this.state.errorKey = OUTCOME_KEYS[outcome];
       return;

@@ -17,7 +17,7 @@ describe('ElutionCorrectionController', () => {
     const { ctl } = setUp();
     expect(ctl.state.form).toMatchObject({ activiteMesureElution: '20', marquageCorrige: '95,12', marquageNonCorrige: '' });
     expect(ctl.state.form.heureElution).toMatch(/^2026-06-10T09:00:00$/);
-    expect(ctl.row.number).toBe(3);
+    expect(ctl.state.heading).toBe('#3');
   });
 
   it('stores only the fields changed, percentages as fractions, and closes with a toast', async () => {

@@ -1,9 +1,9 @@
-import { reactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { isEmptyValue, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
 import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
 import { decimal2comma } from '../../../../shell/format/realfloat';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
-import { CorrectionController, type CorrectionScreenDeps } from '../../../shared/correction/CorrectionController';
+import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
 export interface ElutionCorrectionForm {
   heureElution: string;
@@ -18,30 +18,36 @@ export interface ElutionCorrectionForm {
 const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(Math.round(value * 10000) / 100) : '');
 const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(value) : '');
 
-function emptyForm(): ElutionCorrectionForm {
-  return { heureElution: '', activiteMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' };
-}
+const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> = {
+  titleKey: 'history.correction.title',
+  noteKey: 'history.correction.note',
+  fields: [
+    { name: 'heureElution', labelKey: 'history.correction.start', kind: 'seconds' },
+    { name: 'activiteMesureElution', labelKey: 'history.correction.measured', kind: 'decimal' },
+    { name: 'marquageCorrige', labelKey: 'history.correction.labellingCorrected', kind: 'decimal' },
+    { name: 'marquageNonCorrige', labelKey: 'history.correction.labellingUncorrected', kind: 'decimal' },
+  ],
+  emptyForm: () => ({ heureElution: '', activiteMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' }),
+  storeCorrection: correctElution,
+};
 
 /** The correction of one elution from the history: the typed values, a reason, and the trail. */
 export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection> {
-  /** The history row the modal names, as the user sees it. */
-  readonly row = reactive({ number: undefined as number | undefined });
-
   constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
-    super(deps, store, layout, onCorrected, correctElution, emptyForm());
+    super(deps, store, layout, onCorrected, ELUTION_CORRECTION);
   }
 
   open(record: ElutionRecord, rowNumber: number): void {
     if (typeof record.id !== 'string') return;
     const start = isEmptyValue(record.heureElution) ? null : toInstant(record.heureElution as string);
-    const opened = this.openWith(record.id, {
+    // The row number as the history shows it, so the user knows which elution is open.
+    this.openWith(record.id, {
       heureElution: toDateTimeFieldValue(start, 'seconds'),
       activiteMesureElution: numberText(record.activiteMesureElution),
       marquageCorrige: percentText(record.marquageCorrige),
       marquageNonCorrige: percentText(record.marquageNonCorrige),
       reason: '',
-    });
-    if (opened) this.row.number = rowNumber;
+    }, `#${rowNumber}`);
   }
 
   /** Only the fields the user changed are corrected; a field emptied clears the value. */

@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import { isEmptyValue, readDecimal, toInstant, type Store } from '../../../../core';
 import { correctGenerator, type GeneratorCorrection } from '../../../../core/owned/corrections';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
-import { CorrectionController, type CorrectionScreenDeps } from '../../../shared/correction/CorrectionController';
+import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
 export interface GeneratorCorrectionForm {
   numDate: string;
@@ -14,9 +14,18 @@ export interface GeneratorCorrectionForm {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-function emptyForm(): GeneratorCorrectionForm {
-  return { numDate: '', numValue: '', initialActi: '', calibDate: '', reason: '' };
-}
+const GENERATOR_CORRECTION: CorrectionSpec<GeneratorCorrectionForm, GeneratorCorrection> = {
+  titleKey: 'generator.correction.title',
+  noteKey: 'generator.correction.note',
+  fields: [
+    { name: 'numDate', labelKey: 'generator.correction.numDate', kind: 'text' },
+    { name: 'numValue', labelKey: 'generator.correction.numValue', kind: 'text' },
+    { name: 'initialActi', labelKey: 'generator.correction.initialActi', kind: 'decimal' },
+    { name: 'calibDate', labelKey: 'generator.correction.calibDate', kind: 'minutes' },
+  ],
+  emptyForm: () => ({ numDate: '', numValue: '', initialActi: '', calibDate: '', reason: '' }),
+  storeCorrection: correctGenerator,
+};
 
 /**
  * Corrects a stored generator in place: its identifier stays, so its elutions stay its own
@@ -24,7 +33,7 @@ function emptyForm(): GeneratorCorrectionForm {
  */
 export class GeneratorCorrectionController extends CorrectionController<GeneratorCorrectionForm, GeneratorCorrection> {
   constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
-    super(deps, store, layout, onCorrected, correctGenerator, emptyForm());
+    super(deps, store, layout, onCorrected, GENERATOR_CORRECTION);
   }
 
   open(genId: string): void {
