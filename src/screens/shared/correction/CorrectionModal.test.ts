@@ -76,7 +76,7 @@ describe('CorrectionModal', () => {
     await wrapper.find('input[name="numValue"]').setValue('8');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(ctl.state.form.numValue).toBe('8');
+    expect(ctl.state.form).toMatchObject({ numValue: '8' });
     expect(wrapper.find('[role="alert"]').text()).toBe('Indiquez le motif de la correction.');
     await wrapper.find('textarea[name="reason"]').setValue('lot relu');
     await wrapper.find('form').trigger('submit');
