@@ -2,24 +2,16 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
 import { readStorage } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, shownPage, storedElutions, uniqueTag } from './monitoring-helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, shownPage, storedElutions } from './monitoring-helpers';
+import { ago, openWithOwnedRecords } from './records-helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const modal = (page: Page) => page.locator('ion-modal');
 
-async function openWithRecords(page: Page, path: string) {
-  const tag = uniqueTag();
-  const genId = `g${tag}`;
-  await openSeeded(page, path, {
-    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
-    mainGen: genId,
-    user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
-    elutions: [
-      elutionRecord({ id: 'c1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4 }),
-      elutionRecord({ id: 'c2', genId, start: ago(DAY), activiteEstimeElution: 40 }),
-    ],
-  });
-  return { tag, genId };
+function openWithRecords(page: Page, path: string) {
+  return openWithOwnedRecords(page, path, (genId) => [
+    elutionRecord({ id: 'c1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4 }),
+    elutionRecord({ id: 'c2', genId, start: ago(DAY), activiteEstimeElution: 40 }),
+  ]);
 }
 
 test('corrections: an elution corrected from the history keeps its old values in the log, is unsent again, and the log exports as CSV', async ({ page }) => {

@@ -2,9 +2,8 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag } from './monitoring-helpers';
-
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
+import { collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
+import { ago, openWithOwnedRecords } from './records-helpers';
 
 const R1_START = ago(4 * DAY);
 /** r1 released after its breakthrough reading two days later; r2 awaits its reading. */
@@ -22,21 +21,16 @@ const QUALITY = {
   r2: { rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: ago(DAY - 3_600_000).toISOString() },
 };
 
-async function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
-  const tag = uniqueTag();
-  const genId = `g${tag}`;
-  await openSeeded(page, path, {
-    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
-    mainGen: genId,
-    user: { name: 'Dr Lévy', email: 'levy@chu.example', hospitalName: 'CHU Nord' },
-    elutions: [
+function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
+  return openWithOwnedRecords(
+    page,
+    path,
+    (genId) => [
       elutionRecord({ id: 'r1', genId, start: R1_START, activiteMesureElution: 31.4, rdmtElution: 0.8772, comment: 'élution « rinçage » ; ok' }),
       elutionRecord({ id: 'r2', genId, start: ago(DAY), activiteEstimeElution: 40, comment: '=HYPERLINK("http://x")', synced: secondUploaded }),
     ],
-    quality: QUALITY,
-    ...extra,
-  });
-  return { tag, genId };
+    { quality: QUALITY, ...extra },
+  );
 }
 
 async function appEntries(page: Page): Promise<Record<string, string>> {
@@ -50,7 +44,6 @@ async function appEntries(page: Page): Promise<Record<string, string>> {
   }, KEY_PREFIX);
 }
 
-/** Opens a screen by its address, as after a start of the app there. */
 /** The restore starts the app again: wait for that reload, not only for the address it sets first. */
 async function clickAndRestart(page: Page, button: Locator) {
   await Promise.all([page.waitForEvent('load'), button.click()]);
@@ -75,6 +68,7 @@ async function historyRows(page: Page): Promise<string[]> {
   return rows.allInnerTexts();
 }
 
+/** Opens a screen by its address, as after a start of the app there. */
 async function visit(page: Page, path: string) {
   await page.goto(`./#${path}`);
   await page.reload();

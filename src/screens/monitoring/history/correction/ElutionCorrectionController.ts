@@ -1,11 +1,9 @@
-import { reactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { isEmptyValue, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
-import { correctElution, type CorrectionOutcome, type ElutionCorrection } from '../../../../core/owned/corrections';
-import type { ScreenDeps } from '../../../../shell/deps';
-import type { TranslationKey } from '../../../../shell/i18n';
+import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
 import { decimal2comma } from '../../../../shell/format/realfloat';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
-import type { ModalHandle } from '../../../../shell/overlays/notifier';
+import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
 export interface ElutionCorrectionForm {
   heureElution: string;
@@ -17,66 +15,43 @@ export interface ElutionCorrectionForm {
   reason: string;
 }
 
-export interface ElutionCorrectionState {
-  open: boolean;
-  elId: string | undefined;
-  rowNumber: number | undefined;
-  form: ElutionCorrectionForm;
-  /** Translation key of why nothing was stored. */
-  errorKey: TranslationKey | undefined;
-}
-
-const OUTCOME_KEYS: Partial<Record<CorrectionOutcome, TranslationKey>> = {
-  noReason: 'history.correction.needReason',
-  unchanged: 'history.correction.unchanged',
-  notFound: 'history.correction.notFound',
-};
-
 const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(Math.round(value * 10000) / 100) : '');
 const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(value) : '');
 
-function emptyForm(): ElutionCorrectionForm {
-  return { heureElution: '', activiteMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' };
-}
+const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> = {
+  titleKey: 'history.correction.title',
+  noteKey: 'history.correction.note',
+  fields: [
+    { name: 'heureElution', labelKey: 'history.correction.start', kind: 'seconds' },
+    { name: 'activiteMesureElution', labelKey: 'history.correction.measured', kind: 'decimal' },
+    { name: 'marquageCorrige', labelKey: 'history.correction.labellingCorrected', kind: 'decimal' },
+    { name: 'marquageNonCorrige', labelKey: 'history.correction.labellingUncorrected', kind: 'decimal' },
+  ],
+  emptyForm: () => ({ heureElution: '', activiteMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' }),
+  storeCorrection: correctElution,
+};
 
 /** The correction of one elution from the history: the typed values, a reason, and the trail. */
-export class ElutionCorrectionController {
-  readonly state: ElutionCorrectionState;
-  private original: ElutionCorrectionForm = emptyForm();
-  private modal: Promise<ModalHandle> | undefined;
-
-  constructor(
-    private readonly deps: Pick<ScreenDeps, 'dataService' | 'notifier' | 'now'>,
-    private readonly store: Store,
-    private readonly layout: Component,
-    /** Called once a correction is stored, so the history shows it. */
-    private readonly onCorrected: () => void,
-  ) {
-    this.state = reactive({ open: false, elId: undefined, rowNumber: undefined, form: emptyForm(), errorKey: undefined });
+export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection> {
+  constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
+    super(deps, store, layout, onCorrected, ELUTION_CORRECTION);
   }
 
   open(record: ElutionRecord, rowNumber: number): void {
-    if (this.modal || typeof record.id !== 'string') return;
+    if (typeof record.id !== 'string') return;
     const start = isEmptyValue(record.heureElution) ? null : toInstant(record.heureElution as string);
-    this.original = {
+    // The row number as the history shows it, so the user knows which elution is open.
+    this.openWith(record.id, {
       heureElution: toDateTimeFieldValue(start, 'seconds'),
       activiteMesureElution: numberText(record.activiteMesureElution),
       marquageCorrige: percentText(record.marquageCorrige),
       marquageNonCorrige: percentText(record.marquageNonCorrige),
       reason: '',
-    };
-    Object.assign(this.state, { open: true, elId: record.id, rowNumber, form: { ...this.original }, errorKey: undefined });
-    const opening = this.deps.notifier.modal(this.layout, { ctl: this });
-    this.modal = opening;
-    const forget = () => {
-      if (this.modal === opening) this.modal = undefined;
-      this.state.open = false;
-    };
-    void opening.then((handle) => handle.onDidDismiss.then(forget), forget);
+    }, `#${rowNumber}`);
   }
 
   /** Only the fields the user changed are corrected; a field emptied clears the value. */
-  private typedCorrection(): ElutionCorrection | 'invalid' {
+  protected typedCorrection(): ElutionCorrection | 'invalid' {
     const { form } = this.state;
     const correction: ElutionCorrection = {};
     if (form.heureElution !== this.original.heureElution) {
@@ -101,30 +76,5 @@ export class ElutionCorrectionController {
       correction[field] = value;
     }
     return correction;
-  }
-
-  async save(): Promise<void> {
-    const elId = this.state.elId;
-    if (!elId) return;
-    const correction = this.typedCorrection();
-    if (correction === 'invalid') {
-      this.state.errorKey = 'history.correction.invalid';
-      return;
-    }
-    const outcome = correctElution({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, elId, correction, this.state.form.reason);
-    if (outcome !== 'corrected') {
-      this.state.errorKey = OUTCOME_KEYS[outcome];
-      return;
-    }
-    this.onCorrected();
-    await this.close();
-    void this.deps.notifier.toast('success', 'history.correction.doneTitle', 'history.correction.doneText');
-  }
-
-  async close(): Promise<void> {
-    const modal = this.modal;
-    this.modal = undefined;
-    this.state.open = false;
-    if (modal) await (await modal).dismiss();
   }
 }

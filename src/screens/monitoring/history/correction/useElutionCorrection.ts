@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import { useScreenDeps } from '../../../../shell/injection';
 import { useOwnedRecords } from '../../../../shell/records/ownedRecords';
 import { ElutionCorrectionController } from './ElutionCorrectionController';
-import ElutionCorrectionModal from './ElutionCorrectionModal.vue';
+import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';
 
 /** The history's corrections, kept apart from its controller; `reload` shows a stored correction. */
 export function useElutionCorrection(reload: () => void): ElutionCorrectionController {
-  return markRaw(new ElutionCorrectionController(useScreenDeps(), useOwnedRecords().store, ElutionCorrectionModal, reload));
+  return markRaw(new ElutionCorrectionController(useScreenDeps(), useOwnedRecords().store, CorrectionModal, reload));
 }

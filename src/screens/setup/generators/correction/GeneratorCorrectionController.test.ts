@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
-import { createStore, keyPrefix } from '../../../../core';
 import { readChangeLog } from '../../../../core/owned/changeLog';
-import { createTestDeps } from '../../../../shell/testing/testDeps';
+import { correctionFixture, expectRefused, Layout } from '../../../shared/correction/testFixtures';
 import { GeneratorCorrectionController } from './GeneratorCorrectionController';
 
-const Layout = defineComponent({ name: 'Layout', render: () => null });
-
 function setUp() {
-  const deps = createTestDeps({ now: new Date('2026-06-15T08:00:00Z') });
+  const fixture = correctionFixture();
+  const { deps, store, genId, onCorrected } = fixture;
   deps.dataService.setUser({ name: 'Dr Lévy' });
-  deps.dataService.setGenerators([{ numDate: '26A', numValue: '7', name: 'G', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
-  const genId = deps.dataService.getGenerators()[0].id!;
-  const store = createStore(deps.storage, keyPrefix(deps.config));
-  let corrected = 0;
-  const ctl = new GeneratorCorrectionController(deps, store, Layout, () => (corrected += 1));
+  const ctl = new GeneratorCorrectionController(deps, store, Layout, onCorrected);
   ctl.open(genId);
-  return { deps, store, ctl, genId, corrected: () => corrected };
+  return { ...fixture, ctl };
 }
 
 describe('GeneratorCorrectionController', () => {
@@ -40,14 +33,8 @@ describe('GeneratorCorrectionController', () => {
     ['an unreadable activity', { initialActi: '50 mCi' }, 'history.correction.invalid'],
     ['an unreadable calibration date', { calibDate: '2026-13-01T10:00' }, 'history.correction.invalid'],
     ['no reason', { numValue: '8', reason: '' }, 'history.correction.needReason'],
-  ])('refuses %s and stores nothing', async (_case, typed, errorKey) => {
-    const { ctl, deps, store, corrected } = setUp();
-    const stored = deps.storage.getItem('tarvendo_1.0.0_generators');
-    Object.assign(ctl.state.form, { reason: 'why' }, typed);
-    await ctl.save();
-    expect(ctl.state.errorKey).toBe(errorKey);
-    expect(deps.storage.getItem('tarvendo_1.0.0_generators')).toBe(stored);
-    expect(readChangeLog(store)).toEqual([]);
-    expect(corrected()).toBe(0);
+  ] as const)('refuses %s and stores nothing', async (_case, typed, errorKey) => {
+    const fixture = setUp();
+    await expectRefused(fixture, fixture.ctl, 'generators', typed, errorKey);
   });
 });

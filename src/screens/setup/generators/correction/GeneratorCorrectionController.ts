@@ -1,10 +1,8 @@
-import { reactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { isEmptyValue, readDecimal, toInstant, type Store } from '../../../../core';
-import { correctGenerator, type CorrectionOutcome, type GeneratorCorrection } from '../../../../core/owned/corrections';
-import type { ScreenDeps } from '../../../../shell/deps';
-import type { TranslationKey } from '../../../../shell/i18n';
+import { correctGenerator, type GeneratorCorrection } from '../../../../core/owned/corrections';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
-import type { ModalHandle } from '../../../../shell/overlays/notifier';
+import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
 export interface GeneratorCorrectionForm {
   numDate: string;
@@ -14,63 +12,44 @@ export interface GeneratorCorrectionForm {
   reason: string;
 }
 
-export interface GeneratorCorrectionState {
-  genId: string | undefined;
-  form: GeneratorCorrectionForm;
-  errorKey: TranslationKey | undefined;
-}
-
-const OUTCOME_KEYS: Partial<Record<CorrectionOutcome, TranslationKey>> = {
-  noReason: 'history.correction.needReason',
-  unchanged: 'history.correction.unchanged',
-  notFound: 'history.correction.notFound',
-};
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-function emptyForm(): GeneratorCorrectionForm {
-  return { numDate: '', numValue: '', initialActi: '', calibDate: '', reason: '' };
-}
+const GENERATOR_CORRECTION: CorrectionSpec<GeneratorCorrectionForm, GeneratorCorrection> = {
+  titleKey: 'generator.correction.title',
+  noteKey: 'generator.correction.note',
+  fields: [
+    { name: 'numDate', labelKey: 'generator.correction.numDate', kind: 'text' },
+    { name: 'numValue', labelKey: 'generator.correction.numValue', kind: 'text' },
+    { name: 'initialActi', labelKey: 'generator.correction.initialActi', kind: 'decimal' },
+    { name: 'calibDate', labelKey: 'generator.correction.calibDate', kind: 'minutes' },
+  ],
+  emptyForm: () => ({ numDate: '', numValue: '', initialActi: '', calibDate: '', reason: '' }),
+  storeCorrection: correctGenerator,
+};
 
 /**
  * Corrects a stored generator in place: its identifier stays, so its elutions stay its own
  * (removing and adding it again would orphan them), and the previous values go to the trail.
  */
-export class GeneratorCorrectionController {
-  readonly state: GeneratorCorrectionState;
-  private original: GeneratorCorrectionForm = emptyForm();
-  private modal: Promise<ModalHandle> | undefined;
-
-  constructor(
-    private readonly deps: Pick<ScreenDeps, 'dataService' | 'notifier' | 'now'>,
-    private readonly store: Store,
-    private readonly layout: Component,
-    private readonly onCorrected: () => void,
-  ) {
-    this.state = reactive({ genId: undefined, form: emptyForm(), errorKey: undefined });
+export class GeneratorCorrectionController extends CorrectionController<GeneratorCorrectionForm, GeneratorCorrection> {
+  constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
+    super(deps, store, layout, onCorrected, GENERATOR_CORRECTION);
   }
 
   open(genId: string): void {
     const gen = this.deps.dataService.getGeneratorById(genId);
-    if (this.modal || !gen) return;
+    if (!gen) return;
     const calib = isEmptyValue(gen.calibDate) ? null : toInstant(gen.calibDate);
-    this.original = {
+    this.openWith(genId, {
       numDate: textOf(gen.numDate),
       numValue: textOf(gen.numValue),
       initialActi: textOf(gen.initialActi),
       calibDate: toDateTimeFieldValue(calib, 'minutes'),
       reason: '',
-    };
-    Object.assign(this.state, { genId, form: { ...this.original }, errorKey: undefined });
-    const opening = this.deps.notifier.modal(this.layout, { ctl: this });
-    this.modal = opening;
-    const forget = () => {
-      if (this.modal === opening) this.modal = undefined;
-    };
-    void opening.then((handle) => handle.onDidDismiss.then(forget), forget);
+    });
   }
 
-  private typedCorrection(): GeneratorCorrection | 'invalid' {
+  protected typedCorrection(): GeneratorCorrection | 'invalid' {
     const { form } = this.state;
     const correction: GeneratorCorrection = {};
     for (const field of ['numDate', 'numValue'] as const) {
@@ -89,29 +68,5 @@ export class GeneratorCorrectionController {
       correction.calibDate = calib.toISOString();
     }
     return correction;
-  }
-
-  async save(): Promise<void> {
-    const genId = this.state.genId;
-    if (!genId) return;
-    const correction = this.typedCorrection();
-    if (correction === 'invalid') {
-      this.state.errorKey = 'history.correction.invalid';
-      return;
-    }
-    const outcome = correctGenerator({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, genId, correction, this.state.form.reason);
-    if (outcome !== 'corrected') {
-      this.state.errorKey = OUTCOME_KEYS[outcome];
-      return;
-    }
-    this.onCorrected();
-    await this.close();
-    void this.deps.notifier.toast('success', 'history.correction.doneTitle', 'history.correction.doneText');
-  }
-
-  async close(): Promise<void> {
-    const modal = this.modal;
-    this.modal = undefined;
-    if (modal) await (await modal).dismiss();
   }
 }

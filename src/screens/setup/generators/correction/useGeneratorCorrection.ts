@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { useScreenDeps } from '../../../../shell/injection';
 import { useOwnedRecords } from '../../../../shell/records/ownedRecords';
 import { GeneratorCorrectionController } from './GeneratorCorrectionController';
-import GeneratorCorrectionModal from './GeneratorCorrectionModal.vue';
+import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';
 
 export function useGeneratorCorrection(onCorrected: () => void): GeneratorCorrectionController {
-  return markRaw(new GeneratorCorrectionController(useScreenDeps(), useOwnedRecords().store, GeneratorCorrectionModal, onCorrected));
+  return markRaw(new GeneratorCorrectionController(useScreenDeps(), useOwnedRecords().store, CorrectionModal, onCorrected));
 }
