@@ -40,8 +40,9 @@ export async function expectTouchTargets(page: Page): Promise<void> {
 }
 
 /** The toast shown with this title. */
+/** The newest toast with this title: the one it replaces may still be leaving, with the same title. */
 export function toast(page: Page, title: string): Locator {
-  return page.locator('ion-toast').locator('.toast-header').getByText(title, { exact: true });
+  return page.locator('ion-toast').locator('.toast-header').getByText(title, { exact: true }).last();
 }
 
 export function generatorEntry(page: Page, index: number): Locator {

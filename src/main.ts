@@ -13,12 +13,10 @@ import { createLateNavigator } from './shell/navigator';
 import { buildServices } from './shell/services';
 import { SCREEN_DEPS } from './shell/injection';
 import { installGlobalErrorHandling } from './shell/globalErrors';
-import { installFirstRunRedirect } from './shell/startup';
+import { installFirstRunRedirect, waitForLaterServices } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
-import { syncFactories } from './shell/platform/syncFactories';
-import { registerServiceWorker } from './shell/platform/serviceWorker';
-import { promptForUpdates } from './shell/updatePrompt';
 import { motionConfig } from './shell/motion';
+import { whenIdle } from './shell/whenIdle';
 import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
 import { pages } from './screens/pages';
 import { mayCarryToken } from './sync/tokenDestination';
@@ -27,12 +25,12 @@ import { OWNED_RECORDS } from './shell/records/ownedRecords';
 
 const late = createLateNavigator();
 const records = await startRecords();
-const deps = buildServices({
+const { deps, loadLater } = buildServices({
   storage: records.storage,
   env: import.meta.env,
   navigator: late.navigator,
   notifierFor: createIonicNotifier,
-  factories: syncFactories,
+  loadLater: (base) => import('./shell/laterServices').then((m) => m.buildLaterServices(base)),
 });
 
 if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web service configured; running offline.');
@@ -40,6 +38,7 @@ else if (!mayCarryToken(deps.config.apiUrl)) console.info('Tarvendo: the web ser
 
 const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(pages) });
 installFirstRunRedirect(router, deps.dataService);
+waitForLaterServices(router, loadLater);
 
 const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) }).use(router);
 app.provide(SCREEN_DEPS, deps);
@@ -55,11 +54,15 @@ watchEffect(() => document.documentElement.setAttribute('lang', deps.i18n.curren
 
 Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
-  void records.afterMount();
+  // Once the first screen is shown and the browser idle: none of this is needed to show it.
+  whenIdle(() => {
+    void records.afterMount();
+    // Reminders follow what changed since the last run (a generator removed, a reading entered).
+    loadLater().then(
+      () => deps.reminderScheduler.refresh(),
+      (error: unknown) => console.warn('Tarvendo: services not loaded', error),
+    );
+    void import('./shell/updatePrompt').then((m) => m.offerUpdates(deps.notifier));
+  });
 });
 void preparePlatform();
-// Reminders follow what changed since the last run (a generator removed, a reading entered).
-void deps.reminderScheduler.refresh();
-
-const updates = registerServiceWorker();
-if (updates) promptForUpdates(updates, deps.notifier);

@@ -1,41 +1,16 @@
-import { createConfig, keyPrefix, type AppConfig } from './config';
-import { DataService, type UnreadableKeptListener } from './DataService';
-import { QualityService } from './QualityService';
-import { ReminderService } from './ReminderService';
-import { createStore, type Store } from './store';
-import type { StorageLike } from './types';
+import { createBaseCore, type BaseCore, type CoreOptions } from './baseCore';
+import { createQualityServices, type QualityServices } from './qualityServices';
 
-export interface CoreOptions {
-  storage: StorageLike;
-  now?: () => Date;
-  random?: () => number;
-  config?: Partial<AppConfig>;
-  /** Told when a damaged stored list was kept under a key of its own before being written over. */
-  onUnreadableKept?: UnreadableKeptListener;
+export type Core = BaseCore & QualityServices;
+
+/** Every core service at once; the app builds the quality services apart, when a screen needs them. */
+export function createCore(options: CoreOptions): Core {
+  const base = createBaseCore(options);
+  return { ...base, ...createQualityServices(base.store, base.dataService) };
 }
 
-export interface Core {
-  store: Store;
-  config: AppConfig;
-  dataService: DataService;
-  qualityService: QualityService;
-  reminderService: ReminderService;
-}
-
-export function createCore({ storage, now, random, config, onUnreadableKept }: CoreOptions): Core {
-  const appConfig = createConfig(config);
-  const store = createStore(storage, keyPrefix(appConfig));
-  const dataService = new DataService({
-    store,
-    now: now ?? (() => new Date()),
-    random: random ?? Math.random,
-    onUnreadableKept,
-  });
-  const qualityService = new QualityService(store);
-  const reminderService = new ReminderService(store, dataService, qualityService);
-  return { store, config: appConfig, dataService, qualityService, reminderService };
-}
-
+export { createBaseCore, type BaseCore, type CoreOptions } from './baseCore';
+export { createQualityServices, type QualityServices } from './qualityServices';
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, KEY_PREFIX, keyPrefix, type AppConfig } from './config';
 export * from './constants';

@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { StorageWriteError } from '../core';
+import { StorageWriteError } from '../core/errors';
 import type { Notifier } from './overlays/notifier';
 
 /**

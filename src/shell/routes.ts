@@ -28,6 +28,8 @@ export interface RouteMeta {
   titleKey: TranslationKey;
   /** The welcome screen shows no header bar. */
   hideHeader?: boolean;
+  /** The screen uses only the services built before the first screen, so it shows without waiting for the others. */
+  early?: boolean;
 }
 
 interface ScreenRoute {
@@ -41,7 +43,7 @@ export const CONTAINER_NAME = 'app.elution-marquage';
 export const DEFAULT_PATH = '/generators/';
 
 export const TOP_ROUTES: readonly ScreenRoute[] = [
-  { name: 'app.welcome', path: '/welcome', meta: { titleKey: 'welcome.title', hideHeader: true } },
+  { name: 'app.welcome', path: '/welcome', meta: { titleKey: 'welcome.title', hideHeader: true, early: true } },
   { name: 'app.disclaimer', path: '/disclaimer/:welcome?', meta: { titleKey: 'disclaimer.title' } },
   { name: 'app.configuration', path: '/configuration/:welcome?', meta: { titleKey: 'configuration.title' } },
   { name: 'app.user', path: '/user/:welcome?', meta: { titleKey: 'user.title' } },

@@ -1,11 +1,12 @@
-import { createCore, type AppConfig, type StorageLike, type Store } from '../core';
+// The core's own files, not its index: the index would bring every core module into the first screen.
+import { createBaseCore } from '../core/baseCore';
+import type { AppConfig, StorageLike, Store } from '../core';
 import type { ConnectionService, SyncService } from '../sync';
 import { createI18n, type TranslationTable } from './i18n';
 import { createRootData } from './rootData';
 import { createDevice } from './platform/device';
-import { createNotifications } from './platform/notifications';
-import { ReminderScheduler } from './reminderScheduler';
 import type { ScreenDeps } from './deps';
+import type { LaterServices } from './laterServices';
 import type { Navigator } from './navigator';
 import type { Notifier } from './overlays/notifier';
 import { unreadableKeptNotice } from './unreadableNotice';
@@ -32,13 +33,22 @@ export function loadEnglish(): Promise<TranslationTable> {
   return import('../translations/locale-en.json').then((m) => m.default as TranslationTable);
 }
 
+/** The services built before the first screen. */
+export type BaseDeps = Omit<ScreenDeps, LaterServiceName>;
+type LaterServiceName = 'qualityService' | 'reminderService' | 'reminderScheduler' | 'connectionService' | 'syncService';
+
 export interface ServiceFactories {
-  connectionService(base: Omit<ScreenDeps, 'connectionService' | 'syncService'>): ConnectionService;
-  syncService(
-    base: Omit<ScreenDeps, 'connectionService' | 'syncService'>,
-    connection: ConnectionService,
-    store: Store,
-  ): SyncService;
+  connectionService(base: BaseDeps): ConnectionService;
+  syncService(base: BaseDeps, connection: ConnectionService, store: Store): SyncService;
+}
+
+export interface Services {
+  deps: ScreenDeps;
+  /**
+   * Loads the services only later screens use (quality, reminders, the web service); the router
+   * waits for it before any screen but the first-run welcome. Tried again after a failure.
+   */
+  loadLater(): Promise<void>;
 }
 
 /** Builds every service once. */
@@ -47,29 +57,19 @@ export function buildServices(options: {
   env: Environment;
   navigator: Navigator;
   notifierFor: (translate: (key: string) => string) => Notifier;
-  factories: ServiceFactories;
-}): ScreenDeps {
+  loadLater: (base: BaseDeps) => Promise<LaterServices>;
+}): Services {
   const device = createDevice();
   let notifier: Notifier | undefined;
-  const core = createCore({
+  const core = createBaseCore({
     storage: options.storage,
     config: configFromEnvironment(options.env, device.isNative()),
     // The notifier is built just below; nothing is written before that.
     onUnreadableKept: unreadableKeptNotice(() => notifier),
   });
   const i18n = createI18n(french as TranslationTable, async (lang) => (lang === 'fr' ? (french as TranslationTable) : loadEnglish()));
-  const reminderScheduler = new ReminderScheduler({
+  const base: BaseDeps = {
     dataService: core.dataService,
-    reminderService: core.reminderService,
-    notifications: createNotifications(),
-    translate: (key) => i18n.t(key),
-    now: () => core.dataService.now(),
-  });
-  const base = {
-    dataService: core.dataService,
-    qualityService: core.qualityService,
-    reminderService: core.reminderService,
-    reminderScheduler,
     config: core.config,
     store: core.store,
     navigator: options.navigator,
@@ -79,12 +79,38 @@ export function buildServices(options: {
     device,
     now: () => core.dataService.now(),
   };
+  let later: LaterServices | undefined;
+  let loading: Promise<void> | undefined;
+  const loadLater = () =>
+    (loading ??= options.loadLater(base).then(
+      (built) => {
+        later ??= built;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const loaded = (): LaterServices => {
+    if (!later) throw new Error('Tarvendo: a screen used a service that is not loaded yet');
+    return later;
+  };
   let connection: ConnectionService | undefined;
   let sync: SyncService | undefined;
-  const connectionService = () => (connection ??= options.factories.connectionService(base));
-  return {
+  const connectionService = () => (connection ??= loaded().factories.connectionService(base));
+  const deps: ScreenDeps = {
     ...base,
+    get qualityService() {
+      return loaded().qualityService;
+    },
+    get reminderService() {
+      return loaded().reminderService;
+    },
+    get reminderScheduler() {
+      return loaded().reminderScheduler;
+    },
     connectionService,
-    syncService: () => (sync ??= options.factories.syncService(base, connectionService(), core.store)),
+    syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store)),
   };
+  return { deps, loadLater };
 }

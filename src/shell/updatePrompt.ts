@@ -1,5 +1,5 @@
 import type { Notifier } from './overlays/notifier';
-import type { AppUpdates } from './platform/serviceWorker';
+import { registerServiceWorker, type AppUpdates } from './platform/serviceWorker';
 
 /** Asks once per waiting version whether to reload on it; "Later" keeps the running one. */
 export function promptForUpdates(updates: AppUpdates, notifier: Pick<Notifier, 'popup'>): void {
@@ -20,4 +20,10 @@ export function promptForUpdates(updates: AppUpdates, notifier: Pick<Notifier, '
       if (reload) updates.applyUpdate();
     });
   });
+}
+
+/** Registers the offline worker (browser builds only) and asks before a new version takes over. */
+export function offerUpdates(notifier: Pick<Notifier, 'popup'>): void {
+  const updates = registerServiceWorker();
+  if (updates) promptForUpdates(updates, notifier);
 }

@@ -2,7 +2,6 @@ import type { toastController } from '@ionic/vue';
 import { textOfMarkup } from '../format/markupText';
 import { overlayControllers } from './overlayControllers';
 import type { ToastKind } from './notifier';
-import { TOAST_DURATION_MS, toastLook } from './toastLook';
 
 export type Translate = (key: string) => string;
 type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
@@ -17,8 +16,9 @@ export function createIonicToaster(translate: Translate) {
     const header = textOfMarkup(translate(titleKey));
     const message = translate(textKey);
     const ticket = ++requested;
+    // The looks' icons load with the controller, on the first toast, not with the first screen.
+    const [{ toastController }, { TOAST_DURATION_MS, toastLook }] = await Promise.all([overlayControllers(), import('./toastLook')]);
     const { color, icon } = toastLook(kind);
-    const { toastController } = await overlayControllers();
     const toastElement = await toastController.create({
       header,
       message,

@@ -19,23 +19,25 @@ export interface NotificationPort {
   cancel(ids: readonly number[]): Promise<void>;
 }
 
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+// The module is awaited, not the plugin: a plugin object answers every property, `then` included,
+// so a promise resolved with it never settles.
+const plugin = () => import('@capacitor/local-notifications');
 
 function nativeNotifications(): NotificationPort {
   return {
     available: () => true,
-    granted: async () => (await (await plugin()).checkPermissions()).display === 'granted',
-    requestPermission: async () => (await (await plugin()).requestPermissions()).display === 'granted',
-    pendingIds: async () => (await (await plugin()).getPending()).notifications.map((n) => n.id),
+    granted: async () => (await (await plugin()).LocalNotifications.checkPermissions()).display === 'granted',
+    requestPermission: async () => (await (await plugin()).LocalNotifications.requestPermissions()).display === 'granted',
+    pendingIds: async () => (await (await plugin()).LocalNotifications.getPending()).notifications.map((n) => n.id),
     schedule: async (notices) => {
       if (notices.length === 0) return;
-      await (await plugin()).schedule({
+      await (await plugin()).LocalNotifications.schedule({
         notifications: notices.map((n) => ({ id: n.id, title: n.title, body: n.body, schedule: { at: n.at, allowWhileIdle: true } })),
       });
     },
     cancel: async (ids) => {
       if (ids.length === 0) return;
-      await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+      await (await plugin()).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
     },
   };
 }

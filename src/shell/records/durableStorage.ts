@@ -1,4 +1,4 @@
-import { StorageWriteError } from '../../core';
+import { StorageWriteError } from '../../core/errors';
 import { keysUnder, type DeviceOnlyKey, type ListableStorage } from '../../core/owned/storageKeys';
 import type { NativeKeyValue } from '../platform/nativeKeyValue';
 

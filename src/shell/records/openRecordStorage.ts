@@ -1,7 +1,6 @@
 import type { StorageWriteError } from '../../core';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { NativeKeyValue } from '../platform/nativeKeyValue';
-import { createDurableStorage, reconcileWithNative } from './durableStorage';
 
 export interface RecordStorage {
   storage: ListableStorage;
@@ -21,6 +20,8 @@ export async function openRecordStorage(
   onNativeRefused: (error: StorageWriteError) => void,
 ): Promise<RecordStorage> {
   if (!native) return { storage: web, nativeCopy: false, settled: () => Promise.resolve() };
+  // Only the installed app mirrors its records, so a browser never loads the mirroring.
+  const { createDurableStorage, reconcileWithNative } = await import('./durableStorage');
   try {
     await reconcileWithNative(web, native, prefix);
   } catch (error) {

@@ -1,5 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
-import { createStore, keyPrefix, type AppConfig, type Store } from '../../core';
+import type { AppConfig, Store } from '../../core';
+import { keyPrefix } from '../../core/config';
+import { createStore } from '../../core/store';
 import type { AppIdentity, Sha256 } from '../../core/owned/backup';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { RecordFiles } from '../platform/recordFiles';

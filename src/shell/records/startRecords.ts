@@ -1,4 +1,5 @@
-import { createConfig, keyPrefix, type StorageWriteError } from '../../core';
+import type { StorageWriteError } from '../../core';
+import { createConfig, keyPrefix } from '../../core/config';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { ScreenDeps } from '../deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
