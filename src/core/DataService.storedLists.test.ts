@@ -3,8 +3,8 @@ import { createCore } from './index';
 import { createMemoryStorage } from './memoryStorage';
 import { keptKeyOf } from './store';
 import { KEY_PREFIX } from './config';
-import { seededRandom } from './testCore';
-import type { ElutionRecord, GeneratorRecord, StorageLike } from './types';
+import { countingStorage, seededRandom } from './testCore';
+import type { ElutionRecord, GeneratorRecord } from './types';
 
 const NOW = new Date(Date.UTC(2024, 0, 20, 11, 0, 0));
 const json = (value: unknown) => JSON.stringify(value);
@@ -23,21 +23,6 @@ const DAMAGED = [
   ['a dropped quote', STORED_ELUTIONS.replace('"e2"', '"e2')],
   ['a wrapped number', json({ $$value: 7 })],
 ] as const;
-
-/** A memory storage that counts the writes of each key. */
-function countingStorage(initial: Record<string, string>) {
-  const storage = createMemoryStorage(initial);
-  const writes = new Map<string, number>();
-  const counted: StorageLike = {
-    getItem: (key) => storage.getItem(key),
-    setItem(key, value) {
-      storage.setItem(key, value);
-      writes.set(key, (writes.get(key) ?? 0) + 1);
-    },
-    removeItem: (key) => storage.removeItem(key),
-  };
-  return { storage, counted, writes };
-}
 
 function coreOver(raw: Record<string, string>) {
   const storage = createMemoryStorage(Object.fromEntries(Object.entries(raw).map(([k, v]) => [KEY_PREFIX + k, v])));

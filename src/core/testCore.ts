@@ -1,6 +1,7 @@
 import { KEY_PREFIX } from './config';
 import { createCore, type Core } from './index';
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage';
+import type { StorageLike } from './types';
 
 export interface TestCore extends Core {
   storage: MemoryStorage;
@@ -16,6 +17,21 @@ export function seededRandom(seed = 1): () => number {
     state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
     return state / 2 ** 32;
   };
+}
+
+/** A memory storage that counts the writes of each key, for checks that an operation writes once. */
+export function countingStorage(initial: Record<string, string> = {}) {
+  const storage = createMemoryStorage(initial);
+  const writes = new Map<string, number>();
+  const counted: StorageLike = {
+    getItem: (key) => storage.getItem(key),
+    setItem(key, value) {
+      storage.setItem(key, value);
+      writes.set(key, (writes.get(key) ?? 0) + 1);
+    },
+    removeItem: (key) => storage.removeItem(key),
+  };
+  return { storage, counted, writes };
 }
 
 /** A core over an in-memory storage, seeded with raw texts under bare keys. */

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createCore, createMemoryStorage, keyPrefix, type ElutionRecord, type StorageLike } from '../core';
+import { createCore, keyPrefix, type ElutionRecord } from '../core';
+import { countingStorage } from '../core/testCore';
 import { startTestStandIn, TEST_TOKEN, type TestStandIn } from '../../server/testing';
 import { SyncService } from './SyncService';
 
@@ -16,16 +17,7 @@ afterEach(() => standIn.reset());
 
 /** A device holding `records` as stored, over a storage that counts the writes of each key. */
 function deviceWith(records: ElutionRecord[]) {
-  const storage = createMemoryStorage();
-  const writes = new Map<string, number>();
-  const counted: StorageLike = {
-    getItem: (key) => storage.getItem(key),
-    setItem(key, value) {
-      storage.setItem(key, value);
-      writes.set(key, (writes.get(key) ?? 0) + 1);
-    },
-    removeItem: (key) => storage.removeItem(key),
-  };
+  const { storage, counted, writes } = countingStorage();
   const { dataService, config } = createCore({
     storage: counted,
     now: () => new Date(NOW.getTime()),
