@@ -13,7 +13,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: process.env.CI ? 2 : 4,
+  workers: 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
