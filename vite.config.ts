@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicVueSplit } from './build/ionicVueSplitPlugin.ts';
 import { securityPolicy } from './build/securityPolicyPlugin.ts';
+import { frenchParts } from './build/frenchPartsPlugin.ts';
 
 // Ionic's component modules are not marked free of side effects, so without this
 // every component ships in the bundle (see PLATFORM-NOTES: ~259 KB → ~84 KB gzip).
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicVueSplit(),
+      frenchParts(),
       securityPolicy(env.VITE_API_URL),
       VitePWA({
         // The app asks before a new version takes over; main.ts registers the worker (browser builds only).

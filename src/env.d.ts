@@ -16,3 +16,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The French table's two parts, made at build time (build/frenchPartsPlugin.ts).
+declare module 'virtual:locale-fr/early' {
+  const table: import('./shell/i18n').TranslationTable;
+  export default table;
+}
+declare module 'virtual:locale-fr/later' {
+  const table: import('./shell/i18n').TranslationTable;
+  export default table;
+}

@@ -71,4 +71,29 @@ describe('createI18n', () => {
     await english;
     expect(i18n.currentLang()).toBe('fr');
   });
+
+  describe('with only the early part of French', () => {
+    const early: TranslationTable = { g: { a: 'A fr' } };
+    const rest: TranslationTable = { g: { onlyFr: 'seulement', nested: { deep: 'profond' } }, h: { b: 'B fr' } };
+
+    it('shows a later key as itself, never another text, until the rest is there', async () => {
+      const i18n = createI18n(early, async () => en, async () => rest);
+      expect([i18n.t('g.a'), i18n.t('g.onlyFr'), i18n.t('h.b')]).toEqual(['A fr', 'g.onlyFr', 'h.b']);
+      await i18n.wholeFrench();
+      expect([i18n.t('g.a'), i18n.t('g.onlyFr'), i18n.t('g.nested.deep'), i18n.t('h.b')]).toEqual(['A fr', 'seulement', 'profond', 'B fr']);
+      await i18n.switchLang('en');
+      expect(i18n.t('g.onlyFr')).toBe('seulement');
+    });
+
+    it('reads the rest once, and again after a failure', async () => {
+      const loadRest = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rest);
+      const i18n = createI18n(early, async () => en, loadRest);
+      await expect(i18n.wholeFrench()).rejects.toThrow('offline');
+      expect(i18n.t('h.b')).toBe('h.b');
+      await Promise.all([i18n.wholeFrench(), i18n.wholeFrench()]);
+      await i18n.wholeFrench();
+      expect(loadRest).toHaveBeenCalledTimes(2);
+      expect(i18n.t('h.b')).toBe('B fr');
+    });
+  });
 });

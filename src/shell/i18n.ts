@@ -15,6 +15,8 @@ export interface I18n<Key extends string = TranslationKey> {
   currentLang(): Lang;
   /** Makes `lang` current once its table has been read; the previous language stays until then. */
   switchLang(lang: Lang): Promise<void>;
+  /** Settles once every French text is there (the first screen carries only part of them); asked again after a failure. */
+  wholeFrench(): Promise<void>;
 }
 
 const FALLBACK: Lang = 'fr';
@@ -32,7 +34,25 @@ export function isLang(value: unknown): value is Lang {
   return value === 'fr' || value === 'en';
 }
 
-export function createI18n(french: TranslationTable, loadTable: TableLoader): I18n<string> {
+/** Both tables' texts; `more` holds only members `table` lacks, as the French table's parts do. */
+export function mergeTables(table: TranslationTable, more: TranslationTable): TranslationTable {
+  const merged: TranslationTable = { ...table };
+  for (const [name, node] of Object.entries(more)) {
+    const mine = merged[name];
+    merged[name] = typeof mine === 'object' && typeof node === 'object' ? mergeTables(mine, node) : node;
+  }
+  return merged;
+}
+
+/**
+ * `french` may be the early part only: `loadFrenchRest` brings the rest. Until then a later key in
+ * French shows the key itself (the lookup's last fallback), never another text.
+ */
+export function createI18n(
+  french: TranslationTable,
+  loadTable: TableLoader,
+  loadFrenchRest: () => Promise<TranslationTable> = async () => ({}),
+): I18n<string> {
   const state = reactive<{ lang: Lang; tables: Partial<Record<Lang, TranslationTable>> }>({
     lang: FALLBACK,
     tables: { fr: french },
@@ -56,7 +76,20 @@ export function createI18n(french: TranslationTable, loadTable: TableLoader): I1
     }
   }
 
+  let frenchRest: Promise<void> | undefined;
+  const wholeFrench = () =>
+    (frenchRest ??= loadFrenchRest().then(
+      (rest) => {
+        state.tables.fr = mergeTables(state.tables.fr ?? {}, rest);
+      },
+      (error: unknown) => {
+        frenchRest = undefined;
+        throw error;
+      },
+    ));
+
   return {
+    wholeFrench,
     t(key) {
       return lookup(view.tables[view.lang] as TranslationTable, key) ?? lookup(view.tables.fr as TranslationTable, key) ?? key;
     },

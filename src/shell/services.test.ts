@@ -5,6 +5,7 @@ import { buildServices, type BaseDeps } from './services';
 import { buildLaterServices, type LaterServices } from './laterServices';
 import { FakeNotifier } from './overlays/notifier.fake';
 import { FakeNavigator } from './testing/FakeNavigator';
+import french from '../translations/locale-fr.json';
 
 function build(loadLater: (base: BaseDeps) => Promise<LaterServices>) {
   const storage = createMemoryStorage(storedEntries({ generators: [] }));
@@ -48,5 +49,13 @@ describe('services built after the first screen', () => {
     await loadLater();
     expect(load).toHaveBeenCalledTimes(2);
     expect(deps.qualityService.getLimits()).toBeDefined();
+  });
+
+  it('bring the whole French table with them, so a later screen finds every text', async () => {
+    const { deps, loadLater } = build(async (base) => buildLaterServices(base));
+    expect(deps.i18n.t('dashboard.title')).toBe('dashboard.title');
+    await loadLater();
+    expect(deps.i18n.t('dashboard.title')).toBe(french.dashboard.title);
+    expect(deps.i18n.t('general.back')).toBe(french.general.back);
   });
 });

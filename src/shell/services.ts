@@ -10,7 +10,7 @@ import type { LaterServices } from './laterServices';
 import type { Navigator } from './navigator';
 import type { Notifier } from './overlays/notifier';
 import { unreadableKeptNotice } from './unreadableNotice';
-import french from '../translations/locale-fr.json';
+import french from 'virtual:locale-fr/early';
 
 export interface Environment {
   VITE_API_URL?: string;
@@ -27,6 +27,11 @@ export function configFromEnvironment(env: Environment, isNative: boolean): Part
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
     isMobile: isNative || env.VITE_WEB_SYNC === 'true',
   };
+}
+
+/** The French texts the first screen does not carry; they come with the later services. */
+export function loadFrenchRest(): Promise<TranslationTable> {
+  return import('virtual:locale-fr/later').then((m) => m.default);
 }
 
 export function loadEnglish(): Promise<TranslationTable> {
@@ -67,7 +72,7 @@ export function buildServices(options: {
     // The notifier is built just below; nothing is written before that.
     onUnreadableKept: unreadableKeptNotice(() => notifier),
   });
-  const i18n = createI18n(french as TranslationTable, async (lang) => (lang === 'fr' ? (french as TranslationTable) : loadEnglish()));
+  const i18n = createI18n(french, async (lang) => (lang === 'fr' ? french : loadEnglish()), loadFrenchRest);
   const base: BaseDeps = {
     dataService: core.dataService,
     config: core.config,
@@ -82,8 +87,8 @@ export function buildServices(options: {
   let later: LaterServices | undefined;
   let loading: Promise<void> | undefined;
   const loadLater = () =>
-    (loading ??= options.loadLater(base).then(
-      (built) => {
+    (loading ??= Promise.all([options.loadLater(base), i18n.wholeFrench()]).then(
+      ([built]) => {
         later ??= built;
       },
       (error: unknown) => {
