@@ -22,8 +22,8 @@ export interface Seed {
   elutions: Record<string, unknown>[];
 }
 
-/** A finished first run with one generator of 50 mCi, initial yield 0.70, and the given elutions. */
-export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/dashboard', extra: Record<string, unknown> = {}): Promise<void> {
+/** Stores a finished first run with one generator of 50 mCi, initial yield 0.70, and the given elutions, if any. */
+export async function seedOneGenerator(page: Page, now: Date, seed: { calibDate: Date; elutions?: Record<string, unknown>[] }, extra: Record<string, unknown> = {}): Promise<void> {
   await page.clock.install({ time: now });
   await seedStorage(page, {
     conf: true,
@@ -42,9 +42,14 @@ export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/das
         locked: true,
       },
     ],
-    elutions: seed.elutions,
+    ...(seed.elutions ? { elutions: seed.elutions } : {}),
     ...extra,
   });
+}
+
+/** A finished first run with one generator of 50 mCi, initial yield 0.70, and the given elutions. */
+export async function openSeeded(page: Page, now: Date, seed: Seed, path = '/dashboard', extra: Record<string, unknown> = {}): Promise<void> {
+  await seedOneGenerator(page, now, seed, extra);
   await openApp(page, path);
 }
 

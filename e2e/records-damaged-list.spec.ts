@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { KEY_PREFIX, openApp, seedStorage, shownPage } from './helpers';
-import { DAY, GEN_ID, HOUR, collectErrors, expectUsable, openSideMenuEntry, storedElutions } from './elution-helpers';
+import { KEY_PREFIX, openApp, shownPage } from './helpers';
+import { DAY, GEN_ID, HOUR, collectErrors, expectUsable, openSideMenuEntry, seedOneGenerator, storedElutions } from './elution-helpers';
 
 // 10:00 in Paris, where the browser runs.
 const NOW = new Date('2026-06-11T08:00:00.000Z');
@@ -28,25 +28,7 @@ async function storedUnder(page: Page, start: string): Promise<Record<string, st
 
 test('a damaged elution list is kept aside before the next elution is stored, and the user is told once @tablet', async ({ page }) => {
   const errors = collectErrors(page);
-  await page.clock.install({ time: NOW });
-  await seedStorage(page, {
-    conf: true,
-    lang: 'fr',
-    mainGen: GEN_ID,
-    generators: [
-      {
-        id: GEN_ID,
-        numDate: '26A',
-        numValue: '001',
-        name: 'Générateur A',
-        calibDate: CALIB.toISOString(),
-        initialActi: '50',
-        rdmtInitial: 0.7,
-        expDate: new Date(CALIB.getTime() + 365 * DAY).toISOString(),
-        locked: true,
-      },
-    ],
-  });
+  await seedOneGenerator(page, NOW, { calibDate: CALIB });
   await page.addInitScript(
     ({ key, text }) => {
       if (sessionStorage.getItem('damaged')) return;
