@@ -18,9 +18,10 @@ function canonical(value: unknown): string {
 }
 
 /** A real service keeps records by id; one without an id can only be told by its content. */
-function keyOf(element: ReceivedElution): string {
+/** `text` is the element's canonical form, already made by the caller. */
+function keyOf(element: ReceivedElution, text: string): string {
   const id = element.id;
-  return id === undefined || id === null || id === '' ? `content:${canonical(element)}` : `id:${JSON.stringify(id)}`;
+  return id === undefined || id === null || id === '' ? `content:${text}` : `id:${JSON.stringify(id)}`;
 }
 
 const isRecord = (value: unknown): value is ReceivedElution =>
@@ -124,8 +125,8 @@ export class ElutionArchive {
 
   /** True when the element is new or changed. */
   private keep(element: ReceivedElution): boolean {
-    const key = keyOf(element);
     const text = canonical(element);
+    const key = keyOf(element, text);
     if (this.texts.get(key) === text) return false;
     this.kept.set(key, element);
     this.texts.set(key, text);

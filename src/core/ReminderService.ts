@@ -23,14 +23,16 @@ export class ReminderService {
   }
 
   planned(): Reminder[] {
-    const ds = this.dataService;
-    return plannedReminders({
-      generators: ds.getGenerators(),
-      elutionsOf: (genId) => ds.getAllElutionsByGen(genId),
-      mainGenId: ds.getMainGenerator(),
-      quality: this.quality.getAll(),
-      settings: this.getSettings(),
-      now: ds.now(),
-    });
+    // One parse of the lists however many generators ask for their elutions.
+    return this.dataService.withOneReading((ds) =>
+      plannedReminders({
+        generators: ds.getGenerators(),
+        elutionsOf: (genId) => ds.getAllElutionsByGen(genId),
+        mainGenId: ds.getMainGenerator(),
+        quality: this.quality.getAll(),
+        settings: this.getSettings(),
+        now: ds.now(),
+      }),
+    );
   }
 }

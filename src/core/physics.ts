@@ -42,11 +42,16 @@ export function yieldBandConstant(rdmtInitial: unknown): number {
 }
 
 /** Expected eluted Ga-68 activity. */
+/** The yield the model expects from a generator of this band at this age, in days since calibration. */
+export function expectedYield(bandConstant: number, daysSinceCalibration: number): number {
+  return bandConstant + CONST_A * daysSinceCalibration;
+}
+
 export function estimatedElutedActivity(
   generatorAgeDays: number,
   bandConstant: number,
   ge68: number,
   regrowth: number,
 ): number {
-  return (CONST_A * generatorAgeDays + bandConstant) * ge68 * regrowth;
+  return expectedYield(bandConstant, generatorAgeDays) * ge68 * regrowth;
 }

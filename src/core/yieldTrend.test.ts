@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RDMT_BETWEEN_70_74 } from './constants';
+import { expectedYield } from './physics';
 import type { ElutionRecord } from './types';
 import {
   elutionsSoFar,
-  expectedYield,
   expiryDay,
   flaggedIds,
   ge68Series,

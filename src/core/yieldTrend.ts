@@ -1,8 +1,7 @@
-import { CONST_A } from './constants';
 import { isCleaningElution } from './elutionFields';
 import { isEmptyValue } from './empty';
 import { instantTime, MS_PER_DAY } from './instants';
-import { ge68Activity } from './physics';
+import { expectedYield, ge68Activity } from './physics';
 import type { ElutionRecord } from './types';
 
 /** Relative half-width of the band around the expected yield when none is chosen (±15 %). */
@@ -10,10 +9,6 @@ export const DEFAULT_YIELD_TOLERANCE = 0.15;
 /** The tolerance widths a user may choose from, as fractions of the expected yield. */
 export const YIELD_TOLERANCE_CHOICES: readonly number[] = [0.05, 0.1, 0.15, 0.2, 0.25, 0.3];
 
-/** The yield the model expects from a generator of this band at this age, in days since calibration. */
-export function expectedYield(bandConstant: number, daysSinceCalibration: number): number {
-  return bandConstant + CONST_A * daysSinceCalibration;
-}
 
 export interface YieldBand {
   low: number;

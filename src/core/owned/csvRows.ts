@@ -1,12 +1,12 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { toInstant } from '../instants';
+import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../qualityRecord';
 import type { ElutionRecord, GeneratorRecord, Lang, MeasurementUnit } from '../types';
 import type { ChangeLogEntry } from './changeLog';
 
-const MBQ_PER_MCI = 37;
 const FORMULA_STARTERS = ['=', '+', '-', '@', '\t', '\r'];
 
 /** A spreadsheet must not read a cell as a formula: such a cell starts with a quote mark. */

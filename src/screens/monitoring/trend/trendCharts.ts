@@ -1,7 +1,8 @@
 import type uPlot from 'uplot';
 import { MS_PER_DAY, type Lang, type MeasurementUnit } from '../../../core';
 // The module itself, not the core's index, so it is fetched with the screens that chart.
-import { expectedYield, yieldBand, type TrendPoint } from '../../../core/yieldTrend';
+import { expectedYield } from '../../../core/physics';
+import { yieldBand, type TrendPoint } from '../../../core/yieldTrend';
 import { formatActivity } from '../../../shell/format/activityDisplay';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
