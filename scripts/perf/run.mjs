@@ -14,7 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { serveStatic } from './serve.mjs';
 import { loadOnce, parseTarget } from './firstScreen.mjs';
-import { measureTrend } from './trend.mjs';
+import { measureTrend, median } from './trend.mjs';
 import { loadWarm } from './repeatVisit.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -36,11 +36,6 @@ const { values: opt } = parseArgs({
 const runs = Number(opt.runs);
 const settings = { cpuRate: Number(opt.cpu), timeout: Number(opt.timeout) };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const isCode = (path) => /\.(m?js|css)$/.test(path);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 

@@ -82,7 +82,8 @@ export class ReminderScheduler {
     }
     await notifications.schedule(toSchedule);
 
-    const stillPlanned = [...announced].filter((key) => planned.some((r) => r.key === key));
+    const plannedKeys = new Set(planned.map((r) => r.key));
+    const stillPlanned = [...announced].filter((key) => plannedKeys.has(key));
     if (stillPlanned.length !== settings.announced.length || stillPlanned.some((k, i) => k !== settings.announced[i])) {
       reminderService.setSettings({ ...settings, announced: stillPlanned });
     }

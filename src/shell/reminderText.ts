@@ -1,6 +1,7 @@
 import type { GeneratorRecord, Reminder } from '../core';
 import type { TranslationKey } from '../translations/translationKey';
 import { formatInstant } from './format/datePatterns';
+import { fillIn } from './format/fillIn';
 
 type Translate = (key: TranslationKey) => string;
 
@@ -28,9 +29,10 @@ export function whenText(at: Date): string {
 
 /** Title and text of a reminder, the same in the notification and in the dashboard's list. */
 export function reminderText(reminder: Reminder, t: Translate, generator: GeneratorRecord | undefined): { title: string; text: string } {
-  const text = t(TEXT_KEYS[reminder.kind])
-    .replace('{gen}', generatorLabel(generator))
-    .replace('{n}', String(reminder.figure ?? ''))
-    .replace('{at}', whenText(reminder.at));
+  const text = fillIn(t(TEXT_KEYS[reminder.kind]), {
+    gen: generatorLabel(generator),
+    n: reminder.figure ?? '',
+    at: whenText(reminder.at),
+  });
   return { title: t(TITLE_KEYS[reminder.kind]), text };
 }

@@ -40,10 +40,10 @@ export async function reconcileWithNative(web: ListableStorage, native: NativeKe
     return 'restored';
   }
 
-  const webKeys = keysUnder(web, prefix);
+  const webKeys = new Set(keysUnder(web, prefix));
   let changed = false;
   for (const key of nativeEntries.keys()) {
-    if (!webKeys.includes(key)) {
+    if (!webKeys.has(key)) {
       await native.remove(key);
       changed = true;
     }

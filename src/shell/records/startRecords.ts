@@ -1,5 +1,5 @@
 import type { StorageWriteError } from '../../core';
-import { createConfig, keyPrefix } from '../../core/config';
+import { KEY_PREFIX } from '../../core/config';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { ScreenDeps } from '../deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
@@ -24,7 +24,7 @@ export interface StartedRecords {
 export async function startRecords(web: ListableStorage = window.localStorage): Promise<StartedRecords> {
   // A native write refused after the web one succeeded is told as any refused write is, once the notifier exists.
   let report = (_error: StorageWriteError): void => {};
-  const opened = await openRecordStorage(web, keyPrefix(createConfig()), nativeKeyValue(), (error) => report(error));
+  const opened = await openRecordStorage(web, KEY_PREFIX, nativeKeyValue(), (error) => report(error));
   let attached: { records: OwnedRecords; deps: Pick<ScreenDeps, 'now' | 'notifier' | 'navigator'> } | undefined;
   return {
     storage: opened.storage,

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { AppConfig } from '../../core';
 import { listableMap } from '../../core/owned/storageKeys';
+import { sha256 } from '../../core/owned/testing';
 import { createMemoryStorage } from '../../core';
 import type { PersistenceState, StoragePersistence } from '../platform/storagePersistence';
 import type { RecordFiles } from '../platform/recordFiles';
@@ -39,7 +39,7 @@ export function createTestOwnedRecords(options: { config: AppConfig; now: () => 
     files,
     persistence,
     nativeCopy: options.nativeCopy ?? false,
-    sha256: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
+    sha256,
   });
   return { records, memory, storage, files, delivered, timesAsked: () => asked };
 }
