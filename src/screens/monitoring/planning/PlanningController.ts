@@ -2,13 +2,11 @@ import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
 // The module itself, not the core's index, so it is fetched with the calculator only.
 import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
+import { typedActivityOrNaN } from '../../../core/typedNumber';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { ScreenController } from '../../../shell/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
-import { comma2decimal } from '../../../shell/format/realfloat';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
-
-const MBQ_PER_MCI = 37;
 
 export interface PlanningState {
   /** Date-and-time field text, local time. */
@@ -59,9 +57,8 @@ export class PlanningController implements ScreenController {
   }
 
   get wanted(): WantedOutcome {
-    const typed = comma2decimal(this.state.wantedActivity);
-    if (!this.basis || !(typed > 0)) return { kind: 'none' };
-    const mci = this.unit === 'MBq' ? typed / MBQ_PER_MCI : typed;
+    const mci = typedActivityOrNaN(this.state.wantedActivity, this.unit);
+    if (!this.basis || !(mci > 0)) return { kind: 'none' };
     const now = this.deps.now().getTime();
     const found = earliestInstantFor(this.basis, mci, now);
     if (found === null) return { kind: 'notReached' };
