@@ -11,7 +11,10 @@ const FIXTURE = `import { defineComponent, h } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineCustomElement$3 } from 'ionicons/components/ion-icon.js';
 import { initialize, toastController as toastController$1 } from '@ionic/core/components';
+let currentMode = 'md';
+const getMode = () => currentMode;
 const defineContainer = (name, define, props = [], events = []) => defineComponent(() => () => h(name));
 const createController = (define, old) => old;
 const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement, ['color', 'disabled'], ['ionFocus']);
@@ -19,9 +22,15 @@ const IonInput = /*@__PURE__*/ defineContainer('ion-input', defineCustomElement$
 const IonIcon = /*@__PURE__*/ defineContainer('ion-icon', defineCustomElement$2, ['icon'], [], undefined, undefined, (tag) => tag);
 const IonHidden = /*@__PURE__*/ defineContainer('ion-hidden', defineCustomElement, []);
 const IonApp = defineComponent(() => () => h(IonButton));
+const IonBadge = /*@__PURE__*/ defineComponent((props, { slots }) => {
+  defineCustomElement$3();
+  const icon = props.icon;
+  return () => h('ion-badge', { icon, mode: getMode() }, slots);
+}, { name: 'IonBadge', props: { icon: { type: String } } });
+const IonSetter = defineComponent(() => { currentMode = 'ios'; return () => h('div'); });
 const toastController = /*@__PURE__*/ createController(defineCustomElement$1, toastController$1);
 initialize();
-export { IonApp, IonButton, IonIcon, IonInput, toastController };
+export { IonApp, IonBadge, IonButton, IonIcon, IonInput, IonSetter, toastController };
 `;
 
 describe('splitIonicVue', () => {
@@ -40,16 +49,34 @@ describe('splitIonicVue', () => {
     expect(runtime).not.toMatch(/const IonInput|const toastController/);
   });
 
+  it('moves a hand-written component with the outer names it reads, not its inner ones', () => {
+    expect(wrappers.get('IonBadge')).toBe(
+      [
+        `import { defineComponent as defineComponent } from "vue";`,
+        `import { defineCustomElement as defineCustomElement$3 } from "ionicons/components/ion-icon.js";`,
+        `import { h as h } from "vue";`,
+        `import { ${HELPER_EXPORT_PREFIX}getMode as getMode } from "${RUNTIME}";`,
+        `export const IonBadge = /*@__PURE__*/ ${FIXTURE.slice(FIXTURE.indexOf('defineComponent((props'), FIXTURE.indexOf(');\nconst IonSetter'))});`,
+        '',
+      ].join('\n'),
+    );
+    expect(runtime).not.toContain('ionicons');
+    // A component naming another takes it from the runtime, which keeps it.
+    expect(wrappers.get('IonApp')).toContain(`import { ${HELPER_EXPORT_PREFIX}IonButton as IonButton } from "${RUNTIME}";`);
+  });
+
   it('leaves in place what the package itself uses, what it does not export and calls of another shape', () => {
-    expect([...wrappers.keys()].sort()).toEqual(['IonInput', 'toastController']);
+    expect([...wrappers.keys()].sort()).toEqual(['IonApp', 'IonBadge', 'IonInput', 'toastController']);
+    // It assigns to a binding of the package, which an importing module cannot.
+    expect(runtime).toContain("const IonSetter = defineComponent(");
     expect(runtime).toContain("const IonButton = /*@__PURE__*/ defineContainer('ion-button'");
     expect(runtime).toContain("const IonHidden = /*@__PURE__*/ defineContainer('ion-hidden'");
     expect(runtime).toContain("const IonIcon = /*@__PURE__*/ defineContainer('ion-icon'");
   });
 
   it('exports the rest as before, plus the helpers, and drops imports only the moved wrappers used', () => {
-    expect(runtime).toContain('export { IonApp, IonButton, IonIcon };');
-    expect(runtime).toContain(`export { defineContainer as ${HELPER_EXPORT_PREFIX}defineContainer, createController as ${HELPER_EXPORT_PREFIX}createController };`);
+    expect(runtime).toContain('export { IonButton, IonIcon, IonSetter };');
+    for (const helper of ['defineContainer', 'createController', 'getMode', 'IonButton']) expect(runtime).toContain(`${helper} as ${HELPER_EXPORT_PREFIX}${helper}`);
     expect(runtime).not.toContain('ion-input.js');
     expect(runtime).toContain("import { defineCustomElement } from '@ionic/core/components/ion-button.js';");
     expect(runtime).toContain("import { initialize } from '@ionic/core/components';");
@@ -80,8 +107,8 @@ describe('splitIonicVue on the installed @ionic/vue', () => {
     expect(after).toEqual(exportedNames(code).sort());
   });
 
-  it('moves out the form, overlay and layout wrappers the screens use', () => {
-    for (const name of ['IonInput', 'IonSelect', 'IonCheckbox', 'IonButton', 'IonModal', 'toastController', 'alertController', 'modalController']) {
+  it('moves out the form, overlay and layout wrappers the screens use, and the icon with its element', () => {
+    for (const name of ['IonInput', 'IonSelect', 'IonCheckbox', 'IonButton', 'IonModal', 'IonIcon', 'toastController', 'alertController', 'modalController']) {
       expect(wrappers.has(name), name).toBe(true);
     }
     for (const module of wrappers.values()) expect(() => parseAst(module)).not.toThrow();

@@ -59,9 +59,38 @@ function topLevelNames(body: Node[]): Set<string> {
 
 const isLiteral = (node: Node): boolean => node.type === 'Literal' && !('regex' in node && node.regex);
 
+/** Every identifier the subtree reads; property names and object keys are not reads. */
+function identifiersIn(node: Node, into = new Set<string>()): Set<string> {
+  if (node.type === 'Identifier') into.add(node.name as string);
+  for (const [key, value] of Object.entries(node)) {
+    if (node.type === 'MemberExpression' && key === 'property' && !node.computed) continue;
+    if (node.type === 'Property' && key === 'key' && !node.computed) continue;
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') identifiersIn(child as Node, into);
+    }
+  }
+  return into;
+}
+
+/** Names the subtree assigns to: an imported binding cannot be, so such a component stays. */
+function assignedNames(node: Node, into = new Set<string>()): Set<string> {
+  if (node.type === 'AssignmentExpression' || node.type === 'UpdateExpression') {
+    const n = name(node.type === 'AssignmentExpression' ? node.left : node.argument);
+    if (n) into.add(n);
+  }
+  for (const value of Object.values(node)) {
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') assignedNames(child as Node, into);
+    }
+  }
+  return into;
+}
+
 /** Identifiers a wrapper declaration needs, or undefined when its call is not of the plain generated shape. */
 function referencedNames(call: Node): string[] | undefined {
   const callee = name(call.callee);
+  // A hand-written component: moved with every outer name it reads (inner names that match one only add an import).
+  if (callee === 'defineComponent') return [...identifiersIn(call)];
   if (!callee || !WRAPPER_FACTORIES.has(callee)) return undefined;
   const names = [callee];
   for (const arg of call.arguments as Node[]) {
@@ -154,11 +183,18 @@ export function splitIonicVue(code: string, parse: Parse, runtimeId: string): Io
   const imports = importBindings(body);
   const locals = topLevelNames(body);
 
-  const chosen = candidates(body).filter((c) => exportList.names.has(c.exportName) && c.needs.every((n) => imports.has(n) || locals.has(n)));
+  const outer = (n: string) => imports.has(n) || locals.has(n);
+  const handWritten = (c: Candidate) => name(c.init.callee) === 'defineComponent';
+  const chosen = candidates(body)
+    .filter((c) => !handWritten(c) || [...assignedNames(c.init)].every((n) => !outer(n)))
+    .map((c) => (handWritten(c) ? { ...c, needs: c.needs.filter((n) => outer(n) && n !== c.exportName) } : c))
+    .filter((c) => exportList.names.has(c.exportName) && c.needs.every(outer));
   // A wrapper the package itself uses elsewhere has to stay where it is.
   const importStmts = body.filter((stmt) => stmt.type === 'ImportDeclaration');
   const others = cut(code, [...chosen.map((c) => c.stmt), exportList.stmt, ...importStmts]);
-  const moved = chosen.filter((c) => !mentions(others, c.exportName));
+  // Nor can one a moved component names: it would import it from where it no longer is.
+  const namedByAnother = (c: Candidate) => chosen.some((o) => o !== c && mentions(code.slice(o.init.start, o.init.end), c.exportName));
+  const moved = chosen.filter((c) => !mentions(others, c.exportName) && !namedByAnother(c));
   if (!moved.length) return { runtime: code, wrappers: new Map() };
 
   const movedNames = new Set(moved.map((c) => c.exportName));

@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Keyboard } from '@capacitor/keyboard';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeShell } from './nativeShell';
 
 /** Device services the screens and the frame use; each has a web fallback. */
 export interface Device {
@@ -14,11 +11,12 @@ export interface Device {
   openNetworkSettings(): boolean;
 }
 
+// The plugins load in the installed app only: a browser's first screen never carries them.
 export function createDevice(win: Window = window): Device {
   return {
-    isNative: () => Capacitor.isNativePlatform(),
+    isNative: () => isNativeShell(win),
     exitApp: () => {
-      if (Capacitor.isNativePlatform()) void App.exitApp();
+      if (isNativeShell(win)) void import('@capacitor/app').then(({ App }) => App.exitApp());
     },
     restart: () => win.location.reload(),
     openMail: (address) => {
@@ -30,7 +28,8 @@ export function createDevice(win: Window = window): Device {
 
 /** Keyboard and status bar set-up once the platform is ready; skipped silently off the phone. */
 export async function preparePlatform(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativeShell()) return;
+  const [{ Keyboard }, { StatusBar, Style }] = await Promise.all([import('@capacitor/keyboard'), import('@capacitor/status-bar')]);
   await Promise.allSettled([
     Keyboard.setAccessoryBarVisible({ isVisible: false }),
     Keyboard.setScroll({ isDisabled: true }),

@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 import { fetchTransport, type HttpTransport } from '../../sync';
 
 /** The part of the native HTTP plugin the transport uses. */
@@ -37,5 +38,5 @@ export function nativeHttpTransport(plugin: NativeHttpPlugin): HttpTransport {
 
 /** The installed app goes through the native stack; a browser keeps fetch. */
 export function createHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? nativeHttpTransport(CapacitorHttp) : fetchTransport();
+  return isNativeShell() ? nativeHttpTransport(CapacitorHttp) : fetchTransport();
 }

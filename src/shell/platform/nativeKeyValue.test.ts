@@ -12,7 +12,7 @@ vi.mock('@capacitor/preferences', () => {
   const Preferences = new Proxy({}, { get: (_target, name: string) => methods[name] ?? (() => new Promise(() => undefined)) });
   return { Preferences };
 });
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => true }));
 
 const { nativeKeyValue } = await import('./nativeKeyValue');
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /** The phone's own key-value store, which the system does not clear as it may a web view's storage. */
 export interface NativeKeyValue {
@@ -14,7 +14,7 @@ const plugin = () => import('@capacitor/preferences');
 
 /** The native store in the installed app; nothing in a browser, where web storage is all there is. */
 export function nativeKeyValue(): NativeKeyValue | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!isNativeShell()) return undefined;
   return {
     keys: async () => (await (await plugin()).Preferences.keys()).keys,
     get: async (key) => (await (await plugin()).Preferences.get({ key })).value,

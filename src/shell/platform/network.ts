@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 import { Network } from '@capacitor/network';
 import type { NetworkStatus } from '../../sync';
 
@@ -38,5 +38,5 @@ export function createBrowserNetworkStatus(win: BrowserWindow): NetworkStatus {
 }
 
 export function createNetworkStatus(): NetworkStatus {
-  return Capacitor.isNativePlatform() ? createPluginNetworkStatus(Network) : createBrowserNetworkStatus(window);
+  return isNativeShell() ? createPluginNetworkStatus(Network) : createBrowserNetworkStatus(window);
 }

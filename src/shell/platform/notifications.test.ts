@@ -13,7 +13,7 @@ vi.mock('@capacitor/local-notifications', () => {
   const LocalNotifications = new Proxy({}, { get: (_target, name: string) => methods[name] ?? (() => new Promise(() => undefined)) });
   return { LocalNotifications };
 });
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => true }));
 
 const { createNotifications } = await import('./notifications');
 

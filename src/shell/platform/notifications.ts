@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 export interface ScheduledNotice {
   id: number;
@@ -52,5 +52,5 @@ const none: NotificationPort = {
 };
 
 export function createNotifications(): NotificationPort {
-  return Capacitor.isNativePlatform() ? nativeNotifications() : none;
+  return isNativeShell() ? nativeNotifications() : none;
 }

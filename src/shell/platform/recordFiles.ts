@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /** Hands a file of the user's records over: saved and offered for sharing on the phone, downloaded in a browser. */
 export interface RecordFiles {
@@ -21,7 +21,7 @@ function download(doc: Document, fileName: string, text: string, mimeType: strin
 export function createRecordFiles(doc: Document = document): RecordFiles {
   return {
     async deliver(fileName, text, mimeType) {
-      if (!Capacitor.isNativePlatform()) return download(doc, fileName, text, mimeType);
+      if (!isNativeShell()) return download(doc, fileName, text, mimeType);
       // The file and share plugins load with the first file handed over, not with the first screen.
       const { saveAndShare } = await import('./recordFilesNative');
       await saveAndShare(fileName, text);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 import { whenIdle } from '../whenIdle';
 
 /** A newer build of the app, downloaded by the offline worker and waiting to take over. */
@@ -17,7 +17,7 @@ export function shouldRegisterWorker(env: { PROD: boolean }, isNative: boolean, 
 }
 
 export function registerServiceWorker(win: Window = window): AppUpdates | undefined {
-  if (!shouldRegisterWorker(import.meta.env, Capacitor.isNativePlatform(), win)) return undefined;
+  if (!shouldRegisterWorker(import.meta.env, isNativeShell(win), win)) return undefined;
   const listeners: (() => void)[] = [];
   let applying: (() => void) | undefined;
   // Once the page has loaded and the browser is idle: the worker's downloads must not compete with the first screen.
