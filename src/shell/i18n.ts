@@ -1,4 +1,4 @@
-import { reactive, readonly } from 'vue';
+import { markRaw, reactive, readonly } from 'vue';
 import type { Lang } from '../core';
 import type { TranslationKey } from '../translations/translationKey';
 
@@ -53,9 +53,11 @@ export function createI18n(
   loadTable: TableLoader,
   loadFrenchRest: () => Promise<TranslationTable> = async () => ({}),
 ): I18n<string> {
+  // The tables are replaced, never changed in place: only which one is there is reactive, not their
+  // thousands of members, which every lookup would otherwise walk through proxies.
   const state = reactive<{ lang: Lang; tables: Partial<Record<Lang, TranslationTable>> }>({
     lang: FALLBACK,
-    tables: { fr: french },
+    tables: { fr: markRaw(french) },
   });
   const pending = new Map<Lang, Promise<TranslationTable>>();
   const view = readonly(state);
@@ -70,7 +72,7 @@ export function createI18n(
       pending.set(lang, loading);
     }
     try {
-      state.tables[lang] = await loading;
+      state.tables[lang] = markRaw(await loading);
     } finally {
       pending.delete(lang);
     }
@@ -80,7 +82,7 @@ export function createI18n(
   const wholeFrench = () =>
     (frenchRest ??= loadFrenchRest().then(
       (rest) => {
-        state.tables.fr = mergeTables(state.tables.fr ?? {}, rest);
+        state.tables.fr = markRaw(mergeTables(state.tables.fr ?? {}, rest));
       },
       (error: unknown) => {
         frenchRest = undefined;
