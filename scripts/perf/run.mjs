@@ -1,7 +1,7 @@
 // Start-up report: the app's first screen against an empty Ionic Vue page built the default way
 // (the target). Two more sites tell the gap apart: the same page bundled like the app, and behind
 // Ionic's router bundled like the app (the floor of any routed Ionic app). Prints figures only.
-// Options: --runs 7 --cpu 4 --app-route '#/welcome' --app-ready 'text=…' (or 'css=…')
+// Options: --runs 15 --cpu 4 --app-route '#/welcome' --app-ready 'text=…' (or 'css=…')
 //          --app-fallback 'css=.footer-line' --ref-ready 'text=Reference page' --timeout 30000 --keep
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +22,8 @@ const repo = resolve(here, '../..');
 
 const { values: opt } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
+    // The machine's own noise moves a median of 7 loads by a tenth; 15 hold it to a few hundredths.
+    runs: { type: 'string', default: '15' },
     cpu: { type: 'string', default: '4' },
     'app-route': { type: 'string', default: '#/welcome' },
     'app-ready': { type: 'string', default: 'text=Configurez votre Application' },
