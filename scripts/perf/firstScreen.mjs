@@ -35,14 +35,18 @@ export function parseTarget(spec) {
   return { kind: m[1], value: m[2], spec };
 }
 
-/** One load in a fresh context (empty cache, no storage), or in `reuse`, with the CPU slowed down. */
-export async function loadOnce(browser, url, target, { cpuRate, timeout }, reuse) {
+/** One load in a fresh context (empty cache, no storage), or in `reuse`, with the CPU slowed down (and the network, when given). */
+export async function loadOnce(browser, url, target, { cpuRate, timeout, network }, reuse) {
   const context = reuse ?? (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' }));
   try {
     await context.addInitScript(watchFirstScreen, { kind: target.kind, value: target.value });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    }
     await page.goto(url, { waitUntil: 'commit', timeout });
     const locator = target.kind === 'text' ? page.getByText(target.value) : page.locator(target.value);
     await locator.first().waitFor({ state: 'visible', timeout });

@@ -101,10 +101,7 @@ async function main() {
       site.url = site.server.url + site.route;
     }
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     for (const site of sites) site.target = await probe(browser, site, site.ready.filter(Boolean));
     console.log(`waiting for: ${sites.map((s) => `${s.name} ${s.target.spec}`).join(' · ')} · CPU ×${settings.cpuRate} · ${runs} loads each`);
 
@@ -116,11 +113,11 @@ async function main() {
         results[site.name].push(r);
         console.log(`  ${String(i + 1).padStart(2)} ${site.name.padEnd(9)} ${r.ms.toFixed(0).padStart(6)} ms ${kb(r.gzip).padStart(7)} KB`);
       }
-      const warm = await loadWarm(browser, app.url, app.target, settings);
-      (results.repeat ??= []).push({ ms: warm.at, gzip: 0, code: [] });
-      console.log(`  ${String(i + 1).padStart(2)} ${'repeat'.padEnd(9)} ${warm.at.toFixed(0).padStart(6)} ms (offline worker's cache warm)`);
     }
-    report(results);
+    const visits = await compareVisits(app, runs, settings);
+    report(results, visits);
+    const overPhone = await compareVisits(app, runs, { ...settings, network: PHONE_NETWORK });
+    console.log(`\nover a phone network (40 ms, 5 Mbit/s): first visit ${overPhone.first.toFixed(0)} ms, repeat visit ${overPhone.repeat.toFixed(0)} ms, repeat / first ${(overPhone.repeat / overPhone.first).toFixed(2)}`);
     await measureTrend(browser, app.server.url, { runs, ...settings });
   } finally {
     await browser?.close();
@@ -129,7 +126,39 @@ async function main() {
   }
 }
 
-function report(results) {
+function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+// Loopback costs nothing to download, so there the worker's cache can only add its own reads; over a
+// phone's network it saves every download. Shown for information: the target is the loopback figure.
+const PHONE_NETWORK = { latency: 40, downloadThroughput: (5 * 1024 * 1024) / 8, uploadThroughput: (1024 * 1024) / 8 };
+
+/**
+ * A first and a repeat visit of the app side by side, each pair in a browser of its own: a worker
+ * and its cache of some 250 files left behind would otherwise weigh on every later load.
+ */
+async function compareVisits(app, runs, options) {
+  const first = [];
+  const repeat = [];
+  for (let i = 0; i < runs; i++) {
+    const browser = await launchBrowser();
+    try {
+      await loadOnce(browser, app.url, app.target, options);
+      first.push((await loadOnce(browser, app.url, app.target, options)).at);
+      repeat.push((await loadWarm(browser, app.url, app.target, options)).at);
+    } finally {
+      await browser.close();
+    }
+    console.log(`  ${String(i + 1).padStart(2)} first visit ${first.at(-1).toFixed(0).padStart(6)} ms, repeat visit ${repeat.at(-1).toFixed(0).padStart(6)} ms (offline worker's cache warm)${options.network ? ', phone network' : ''}`);
+  }
+  return { first: median(first), repeat: median(repeat) };
+}
+
+function report(results, visits) {
   const m = {};
   for (const [name, rs] of Object.entries(results)) m[name] = { ms: median(rs.map((r) => r.ms)), gzip: median(rs.map((r) => r.gzip)) };
   const row = (label, a, b) => console.log(`${label.padEnd(20)}${a.padStart(16)}${b.padStart(20)}`);
@@ -137,6 +166,8 @@ function report(results) {
   console.log('');
   row('median', 'first screen', 'JS+CSS gzip');
   for (const name of Object.keys(m)) row(name, `${m[name].ms.toFixed(0)} ms`, `${m[name].gzip} B (${kb(m[name].gzip)} KB)`);
+  row('app, first visit', `${visits.first.toFixed(0)} ms`, '(each beside');
+  row('app, repeat visit', `${visits.repeat.toFixed(0)} ms`, 'its repeat)');
   ratio('app', 'reference');
   ratio('bundled', 'reference');
   ratio('routed', 'reference');
@@ -146,7 +177,7 @@ function report(results) {
   const targets = [
     ['time to first screen, app / routed', m.app.ms / m.routed.ms, 1.15],
     ['JS+CSS gzip, app / reference', m.app.gzip / m.reference.gzip, 0.55],
-    ['repeat visit / first visit (app)', m.repeat.ms / m.app.ms, 1.0],
+    ['repeat visit / first visit (app)', visits.repeat / visits.first, 1.0],
   ];
   console.log('\ntargets (medians):');
   for (const [label, value, limit] of targets) {
