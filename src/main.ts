@@ -17,19 +17,22 @@ import { installFirstRunRedirect, waitForLaterServices } from './shell/startup';
 import { preparePlatform } from './shell/platform/device';
 import { motionConfig } from './shell/motion';
 import { whenIdle } from './shell/whenIdle';
-import { createIonicNotifier, widgetIonicConfig } from './shell/overlays/ionicNotifier';
+import { widgetIonicConfig } from './shell/overlays/widgetIonicConfig';
+import { createLazyNotifier } from './shell/overlays/lazyNotifier';
 import { pages } from './screens/pages';
 import { mayCarryToken } from './sync/tokenDestination';
 import { startRecords } from './shell/records/startRecords';
 import { OWNED_RECORDS } from './shell/records/ownedRecords';
 
 const late = createLateNavigator();
+let notifier: ReturnType<typeof createLazyNotifier> | undefined;
 const records = await startRecords();
 const { deps, loadLater } = buildServices({
   storage: records.storage,
   env: import.meta.env,
   navigator: late.navigator,
-  notifierFor: createIonicNotifier,
+  // Toasts, popups and modals are not needed to show the first screen.
+  notifierFor: (translate) => (notifier = createLazyNotifier(() => import('./shell/overlays/ionicNotifier').then((m) => m.createIonicNotifier(translate)))),
   loadLater: (base) => import('./shell/laterServices').then((m) => m.buildLaterServices(base)),
 });
 
@@ -56,6 +59,8 @@ Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   // Once the first screen is shown and the browser idle: none of this is needed to show it.
   whenIdle(() => {
+    // Loaded now, so the first toast or popup does not wait for it.
+    notifier?.preload();
     void records.afterMount();
     // Reminders follow what changed since the last run (a generator removed, a reading entered).
     loadLater().then(

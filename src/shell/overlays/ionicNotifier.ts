@@ -50,6 +50,3 @@ export function createIonicNotifier(translate: Translate): Notifier {
     dismissAll: () => overlays.dismissAll(),
   };
 }
-
-/** Ionic settings the notifier relies on; pass them to IonicVue. Popup bodies hold our own markup. */
-export const widgetIonicConfig = { innerHTMLTemplatesEnabled: true } as const;
