@@ -59,15 +59,22 @@ function topLevelNames(body: Node[]): Set<string> {
 
 const isLiteral = (node: Node): boolean => node.type === 'Literal' && !('regex' in node && node.regex);
 
+/** The node's child nodes, each with the member of the node that holds it. */
+function* children(node: Node): Generator<[string, Node]> {
+  for (const [key, value] of Object.entries(node)) {
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') yield [key, child as Node];
+    }
+  }
+}
+
 /** Every identifier the subtree reads; property names and object keys are not reads. */
 function identifiersIn(node: Node, into = new Set<string>()): Set<string> {
   if (node.type === 'Identifier') into.add(node.name as string);
-  for (const [key, value] of Object.entries(node)) {
+  for (const [key, child] of children(node)) {
     if (node.type === 'MemberExpression' && key === 'property' && !node.computed) continue;
     if (node.type === 'Property' && key === 'key' && !node.computed) continue;
-    for (const child of Array.isArray(value) ? value : [value]) {
-      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') identifiersIn(child as Node, into);
-    }
+    identifiersIn(child, into);
   }
   return into;
 }
@@ -78,11 +85,7 @@ function assignedNames(node: Node, into = new Set<string>()): Set<string> {
     const n = name(node.type === 'AssignmentExpression' ? node.left : node.argument);
     if (n) into.add(n);
   }
-  for (const value of Object.values(node)) {
-    for (const child of Array.isArray(value) ? value : [value]) {
-      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') assignedNames(child as Node, into);
-    }
-  }
+  for (const [, child] of children(node)) assignedNames(child, into);
   return into;
 }
 

@@ -3,6 +3,11 @@
  * titles, alert buttons): "Vous &amp; moi" → "Vous & moi". Parsing is inert: nothing loads or runs.
  */
 export function textOfMarkup(markup: string): string {
-  if (!/[<&]/.test(markup)) return markup;
+  if (!holdsMarkup(markup)) return markup;
   return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
+/** Whether a translation text holds a tag or an entity; most hold neither and read as they stand. */
+export function holdsMarkup(text: string): boolean {
+  return /[<&]/.test(text);
 }
