@@ -73,7 +73,9 @@ export const LABELLING_STEPS: readonly RouteName[] = [
 ];
 
 type LazyPage = () => Promise<RouteComponent | { default: RouteComponent }>;
-export type PageMap = Record<RouteName, LazyPage> & { container: LazyPage };
+/** A screen, loaded on first visit or, for the first screen, with the start. */
+type Page = LazyPage | RouteComponent;
+export type PageMap = Record<RouteName, Page> & { container: Page };
 
 export function buildRoutes(pages: PageMap): RouteRecordRaw[] {
   return [

@@ -82,9 +82,13 @@ const earlyRoutes = [...TOP_ROUTES, ...STEP_ROUTES].filter((route) => route.meta
 function earlyPages(): string[] {
   const pageMaps = ['setup', 'monitoring', 'elution'].map((group) => src(`screens/${group}/pages.ts`)).filter(existsSync);
   return earlyRoutes.map((route) => {
-    const entry = new RegExp(`'${route.name}':\\s*\\(\\)\\s*=>\\s*import\\('(\\.[^']+)'\\)`);
+    // Either loaded on first visit, `'name': () => import('./Page.vue')`, or with the start, `'name': Page`.
+    const lazy = new RegExp(`'${route.name}':\\s*\\(\\)\\s*=>\\s*import\\('(\\.[^']+)'\\)`);
+    const named = new RegExp(`'${route.name}':\\s*(\\w+),`);
     for (const map of pageMaps) {
-      const found = entry.exec(readFileSync(map, 'utf8'))?.[1];
+      const text = readFileSync(map, 'utf8');
+      const binding = named.exec(text)?.[1];
+      const found = lazy.exec(text)?.[1] ?? (binding && new RegExp(`import ${binding} from '(\\.[^']+)'`).exec(text)?.[1]);
       if (found) return resolve(dirname(map), found);
     }
     throw new Error(`no page for ${route.name}`);

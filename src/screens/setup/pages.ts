@@ -1,10 +1,12 @@
 import type { PageMap } from '../../shell/routes';
+// Every install opens on it: loaded apart, it cost a fetch and a compile before the first screen showed.
+import WelcomePage from './welcome/WelcomePage.vue';
 
 type SetupRoute = 'app.welcome' | 'app.disclaimer' | 'app.configuration' | 'app.user' | 'app.tutorial' | 'app.generators';
 
-/** Lazy page per first-run route, so each screen is its own chunk. */
+/** A lazy page per first-run route, so each screen is its own chunk; the welcome screen comes with the start. */
 export const setupPages: Pick<PageMap, SetupRoute> = {
-  'app.welcome': () => import('./welcome/WelcomePage.vue'),
+  'app.welcome': WelcomePage,
   'app.disclaimer': () => import('./disclaimer/DisclaimerPage.vue'),
   'app.configuration': () => import('./configuration/ConfigurationPage.vue'),
   'app.user': () => import('./user/UserPage.vue'),
