@@ -1,7 +1,13 @@
 /**
- * Runs in the page before its own scripts: on every frame, looks for the target and, the first
- * frame it is visible, records the time since navigation start and the resources finished by then.
- * Opacity counts, because Ionic keeps entering pages at opacity 0 until they are ready.
+ * Runs in the page before its own scripts: on every frame, once that frame's layout is done, looks
+ * for the target and, the first frame that shows it, records the time since navigation start and
+ * the resources finished by then. Opacity counts, because Ionic keeps entering pages at opacity 0
+ * until they are ready.
+ *
+ * The look is a resize observation, which the browser delivers inside the frame after its layout:
+ * a page revealed by an animation-frame callback (Ionic's are) is painted in that same frame, and a
+ * look from the next frame's callback, or from a task after this one, would also count whatever the
+ * browser runs in between (on a visit served by the offline worker, producing the scripts' code cache).
  */
 function watchFirstScreen({ kind, value }) {
   const find = () => {
@@ -16,16 +22,19 @@ function watchFirstScreen({ kind, value }) {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const tick = () => {
+  // A new observation is always reported once, in the next frame, after its layout.
+  const afterLayout = new ResizeObserver(() => {
+    afterLayout.disconnect();
     const el = document.body && find();
-    if (!el || !shown(el)) return void requestAnimationFrame(tick);
+    if (!el || !shown(el)) return void requestAnimationFrame(frame);
     const at = performance.now();
     const loaded = performance.getEntriesByType('resource')
       .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
       .map((e) => new URL(e.name).pathname);
     window.__firstScreen = { at, loaded };
-  };
-  requestAnimationFrame(tick);
+  });
+  const frame = () => afterLayout.observe(document.documentElement);
+  requestAnimationFrame(frame);
 }
 
 /** "text=Some words" or "css=.selector". */
