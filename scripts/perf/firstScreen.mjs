@@ -32,6 +32,7 @@ function watchFirstScreen({ kind, value }) {
       .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
       .map((e) => new URL(e.name).pathname);
     window.__firstScreen = { at, loaded };
+    window.__reportFirstScreen?.(window.__firstScreen);
   });
   const frame = () => afterLayout.observe(document.documentElement);
   requestAnimationFrame(frame);
@@ -56,11 +57,21 @@ export async function loadOnce(browser, url, target, { cpuRate, timeout, network
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     }
-    await page.goto(url, { waitUntil: 'commit', timeout });
-    const locator = target.kind === 'text' ? page.getByText(target.value) : page.locator(target.value);
-    await locator.first().waitFor({ state: 'visible', timeout });
-    await page.waitForFunction(() => window.__firstScreen, null, { timeout });
-    return await page.evaluate(() => window.__firstScreen);
+    // The page reports its first screen itself: a locator or a polled function would run the test
+    // tool's own scripts on the page's main thread while it starts (some 50 ms at 4x CPU).
+    let report;
+    const reported = new Promise((resolve) => (report = resolve));
+    await page.exposeBinding('__reportFirstScreen', (_source, shown) => report(shown));
+    let timer;
+    const late = new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`"${target.spec}" not shown within ${timeout} ms at ${url}`)), timeout);
+    });
+    try {
+      await page.goto(url, { waitUntil: 'commit', timeout });
+      return await Promise.race([reported, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     if (!reuse) await context.close();
   }
