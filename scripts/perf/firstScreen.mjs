@@ -1,6 +1,6 @@
 /**
  * Runs in the page before its own scripts: on every frame, once that frame's layout is done, looks
- * for the target and, the first frame that shows it, records the time since navigation start and
+ * for the target and, the first frame that shows it, reports the time since navigation start and
  * the resources finished by then. Opacity counts, because Ionic keeps entering pages at opacity 0
  * until they are ready.
  *
@@ -31,8 +31,7 @@ function watchFirstScreen({ kind, value }) {
     const loaded = performance.getEntriesByType('resource')
       .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
       .map((e) => new URL(e.name).pathname);
-    window.__firstScreen = { at, loaded };
-    window.__reportFirstScreen?.(window.__firstScreen);
+    window.__reportFirstScreen({ at, loaded });
   });
   const frame = () => afterLayout.observe(document.documentElement);
   requestAnimationFrame(frame);
