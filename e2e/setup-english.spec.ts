@@ -30,7 +30,7 @@ test('the first run in English, with no French text left on the way @tablet', as
   await acceptTerms(page, { accept: 'I accept the General Terms and Conditions of Use', carryOn: 'Continue' });
 
   await expect(header(page).getByText('Encode your generator', { exact: true })).toBeVisible();
-  for (const text of ['Encode your generators', 'Generator\u00a01', 'Insert the batch number', 'Give a name to your generator', 'Generator informations', 'Calibration date', 'Initial activity (mCi)', 'Select your unit of measure']) {
+  for (const text of ['Encode your generators', 'Generator\u00a01', 'Insert the batch number', 'Give a name to your generator', 'Generator information', 'Calibration date', 'Initial activity (mCi)', 'Select your unit of measure']) {
     await expect(shownPage(page).getByText(text, { exact: true })).toBeVisible();
   }
   await fillGenerator(page, 0, { numDate: '26A15', numValue: '1', name: 'Hot lab', calibDate: parisField(new Date(NOW.getTime() + 3_600_000)), initialActi: '50' });
@@ -51,7 +51,7 @@ test('the first run in English, with no French text left on the way @tablet', as
   await screenButton(page, 'Confirm').click();
 
   await expect(header(page).getByText('Tutorial')).toBeVisible();
-  await expect(activeSlide(page).getByText('Is-it your first use of the generator ?')).toBeVisible();
+  await expect(activeSlide(page).getByText('Is this your first use of the generator?')).toBeVisible();
   await expect(activeSlide(page).getByText('You have already done this procedure')).toBeVisible();
   await activeSlide(page).getByRole('button', { name: 'Initiation procedure' }).click();
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');

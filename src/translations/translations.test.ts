@@ -125,7 +125,7 @@ describe('texts', () => {
   };
   const blankAtAnEnd: Record<Lang, string[]> = {
     fr: [],
-    en: ['configuration.numeroLot', 'general.activiteMesure', 'tutorial.firstTime'],
+    en: ['configuration.numeroLot', 'general.activiteMesure'],
   };
 
   it.each<Lang>(['fr', 'en'])('%s: exactly the known texts are empty (an empty text shows nothing)', (lang) => {
@@ -141,7 +141,9 @@ describe('texts', () => {
   it.each<[Lang, string, string]>([
     ['en', 'general.activiteMesure', 'Measured activity '],
     ['en', 'configuration.numeroLot', 'Insert the batch number '],
-    ['en', 'tutorial.firstTime', 'Is-it your first use of the generator ? '],
+    ['en', 'tutorial.firstTime', 'Is this your first use of the generator?'],
+    ['en', 'configuration.infoGenerator', 'Generator information'],
+    ['fr', 'elution_marquage.title', 'Élution / Marquage'],
     ['en', 'tutorial.startTuto', 'Initiation  procedure'],
     ['fr', 'elution_marquage.resultElution.votreActiviteEstimee', 'Votre activité estimée à'],
     ['en', 'elution_marquage.resultElution.votreActiviteEstimee', 'Your estimated activity at'],

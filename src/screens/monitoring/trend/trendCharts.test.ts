@@ -4,7 +4,8 @@ import { ge68Series, yieldTrend, type TrendPoint } from '../../../core/yieldTren
 import fr from '../../../translations/locale-fr.json';
 import { lookup, type TranslationTable } from '../../../shell/i18n';
 import type { GeneratorLife } from './GeneratorLifeController';
-import { ge68Chart, pointAtTap, TAP_RADIUS_PX, yieldTrendChart } from './trendCharts';
+import type uPlot from 'uplot';
+import { ge68Chart, pointAtTap, TAP_RADIUS_PX, tickDecimals, tickValues, verticalAxisSize, yieldTrendChart } from './trendCharts';
 
 const DAY = 86_400_000;
 const CALIB = Date.UTC(2026, 0, 1, 9);
@@ -81,6 +82,42 @@ describe('ge68Chart', () => {
     expect(activity?.[0]).toBeCloseTo(50 * factor, 9);
     expect(today).toEqual([null, null, LIFE.todayGe68 * factor, null, null, null]);
     expect(table.rows.filter((row) => row.flagged).map((row) => row.cells[0])).toEqual([expect.stringContaining('(Aujourd’hui)')]);
+  });
+});
+
+describe('chart axes', () => {
+  const plot = {} as uPlot;
+
+  it.each([
+    ['fr', [1000, 1500, 2000], 500, ['1\u202f000', '1\u202f500', '2\u202f000']],
+    ['en', [1850, 1900], 50, ['1,850', '1,900']],
+    ['fr', [0.5, 1, 1.5], 0.5, ['0,5', '1,0', '1,5']],
+    ['en', [0.25, 0.5], 0.25, ['0.25', '0.50']],
+  ] as const)('%s ticks %j a step of %d apart read %j', (lang, splits, increment, texts) => {
+    expect(tickValues(lang)(plot, [...splits], 1, 0, increment)).toEqual(texts);
+  });
+
+  it.each([
+    [500, 0],
+    [1, 0],
+    [0.5, 1],
+    [0.1, 1],
+    [0.25, 2],
+    [0.05, 2],
+    [0.001, 2],
+    [Number.NaN, 2],
+  ])('a step of %d needs %d decimals', (increment, decimals) => {
+    expect(tickDecimals(increment)).toBe(decimals);
+  });
+
+  it('leaves a vertical axis room for its widest tick', () => {
+    expect(verticalAxisSize(['1\u202f850', '900'])).toBeGreaterThan(verticalAxisSize(['900']));
+  });
+
+  it.each([false, true])('titles both axes, units included, compact %s', (compact) => {
+    const labels = (options: { axes?: uPlot.Axis[] }) => options.axes?.map((axis) => axis.label);
+    expect(labels(ge68Chart(LIFE, inFrench, 'MBq', compact).options)).toEqual(['Jours depuis la calibration', 'Ge-68 (MBq)']);
+    expect(labels(yieldTrendChart(LIFE, inFrench, compact).options)).toEqual(['Jours depuis la calibration', 'Rendement d’élution (%)']);
   });
 });
 

@@ -6,7 +6,7 @@ import { yieldBand, type TrendPoint } from '../../../core/yieldTrend';
 import { formatActivity } from '../../../shell/format/activityDisplay';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
-import { formatNumber } from '../../../shell/format/numberDisplay';
+import { formatNumber, type Decimals } from '../../../shell/format/numberDisplay';
 import type { TranslationKey } from '../../../shell/i18n';
 import type { ChartOptions, ChartView } from '../../../shell/widgets/chartTypes';
 import type { GeneratorLife } from './GeneratorLifeController';
@@ -35,11 +35,44 @@ export const TAP_RADIUS_PX = 24;
 
 const noLine = () => null;
 
-function axes(xLabel: string, yLabel: string, compact: boolean): uPlot.Axis[] {
-  const common = { stroke: COLOURS.axis, grid: { stroke: COLOURS.grid, width: 1 }, ticks: { stroke: COLOURS.grid } };
+/** Decimals a tick needs at this spacing: as many as the step itself has, at most two. */
+export function tickDecimals(increment: number): Decimals {
+  for (const decimals of [0, 1] as const) {
+    const scaled = increment * 10 ** decimals;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, scaled)) return decimals;
+  }
+  return 2;
+}
+
+/** Tick values in the language's form ("1 850" in French), whatever the device's own locale. */
+export function tickValues(lang: Lang): uPlot.Axis.DynamicValues {
+  return (_plot, splits, _axis, _space, increment) => splits.map((value) => formatNumber(value, tickDecimals(increment), lang));
+}
+
+const TICK_FONT_PX = 12;
+const LABEL_FONT_PX = 12;
+
+/** Room for the widest tick of a vertical axis (its title has its own), so "1 850" is never cut short. */
+export function verticalAxisSize(values: readonly string[] | null | undefined): number {
+  const widest = Math.max(0, ...(values ?? []).map((text) => text.length));
+  // A digit of the default sans-serif is about 0.6 of its size wide; the ticks and gaps take 16 px.
+  return Math.ceil(widest * TICK_FONT_PX * 0.6) + 16;
+}
+
+function axes(xLabel: string, yLabel: string, lang: Lang): uPlot.Axis[] {
+  const common = {
+    stroke: COLOURS.axis,
+    grid: { stroke: COLOURS.grid, width: 1 },
+    ticks: { stroke: COLOURS.grid },
+    values: tickValues(lang),
+    font: `${TICK_FONT_PX}px sans-serif`,
+    labelFont: `600 ${LABEL_FONT_PX}px sans-serif`,
+    labelSize: LABEL_FONT_PX + 8,
+  };
+  // The compact charts keep their titles and units too: a curve without them says nothing.
   return [
-    { ...common, label: compact ? undefined : xLabel, size: compact ? 30 : 44 },
-    { ...common, label: compact ? undefined : yLabel, size: compact ? 40 : 56 },
+    { ...common, label: xLabel, size: 30 },
+    { ...common, label: yLabel, size: (_plot, values) => verticalAxisSize(values) },
   ];
 }
 
@@ -66,13 +99,13 @@ function fixedScales(first: number, last: number, low: number, high: number): uP
   };
 }
 
-function baseOptions(compact: boolean, series: uPlot.Series[], xLabel: string, yLabel: string): ChartOptions {
+function baseOptions(compact: boolean, lang: Lang, series: uPlot.Series[], xLabel: string, yLabel: string): ChartOptions {
   return {
     legend: { show: !compact, live: false },
     // Taps are read by the chart's owner; no hover cursor to build or follow.
     cursor: { show: false },
     scales: { x: { time: false } },
-    axes: axes(xLabel, yLabel, compact),
+    axes: axes(xLabel, yLabel, lang),
     series,
   };
 }
@@ -129,7 +162,7 @@ export function yieldTrendChart(life: GeneratorLife, texts: ChartTexts, compact 
     pointSeries(t('history.trend.outside'), COLOURS.outside, compact ? 11 : 15, false),
   ];
   const options: ChartOptions = {
-    ...baseOptions(compact, series, t('history.trend.xAxis'), t('history.trend.yAxis')),
+    ...baseOptions(compact, lang, series, t('history.trend.xAxis'), t('history.trend.yAxis')),
     scales: fixedScales(trend.firstDay, trend.lastDay, lowest, highest),
     bands: [{ series: [3, 2], fill: COLOURS.band }],
   };
@@ -190,7 +223,7 @@ export function ge68Chart(life: GeneratorLife, texts: ChartTexts, unit: Measurem
   const first = life.ge68[0]?.activity;
   const last = life.ge68.at(-1)?.activity;
   return {
-    options: baseOptions(compact, series, t('history.trend.xAxis'), yLabel),
+    options: baseOptions(compact, lang, series, t('history.trend.xAxis'), yLabel),
     data: [samples.map((p) => p.day), samples.map((p) => p.activity * perUnit), samples.map((p) => (p.today ? p.activity * perUnit : null))],
     summary: fillIn(t('dashboard.life.summary'), {
       start: `${formatActivity(first, unit, lang)} ${unit}`,
