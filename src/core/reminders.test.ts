@@ -85,18 +85,21 @@ describe('reminders of what falls due', () => {
   });
 
   it.each([
-    ['no limit set', undefined, 245, false],
-    ['239 of 250 made', 250, 239, false],
-    ['240 of 250 made: 10 left', 250, 240, true],
-    ['beyond the limit', 250, 260, true],
-    ['a limit under the margin, one made', 5, 1, true],
+    ['no limit set', undefined, 245, undefined],
+    ['239 of 250 made', 250, 239, undefined],
+    ['240 of 250 made: 10 left', 250, 240, { nth: 240, reached: false }],
+    ['249 of 250 made', 250, 249, { nth: 240, reached: false }],
+    ['250 of 250 made: the limit is reached', 250, 250, { nth: 250, reached: true }],
+    ['beyond the limit', 250, 260, { nth: 250, reached: true }],
+    ['a limit under the margin, one made', 5, 1, { nth: 1, reached: false }],
   ])('elution count, %s', (_name, limit, count, expected) => {
     const elutions = Array.from({ length: count }, (_, i) => el(`e${i}`, 'g1', ago((count - i) * H)));
     const elutionLimits: Record<string, number> = limit ? { g1: limit } : {};
     const settings = { ...defaultReminderSettings(), elutionLimits };
     const found = plannedReminders(facts({ elutions, settings })).filter((r) => r.kind === 'elutionCount');
-    expect(found.length > 0).toBe(expected);
-    if (expected && limit) expect(found[0]?.at.toISOString()).toBe(elutions[Math.max(1, limit - 10) - 1]?.heureElution);
+    expect(found.map((r) => ({ at: r.at.toISOString(), reached: r.limitReached === true }))).toEqual(
+      expected ? [{ at: elutions[expected.nth - 1]?.heureElution, reached: expected.reached }] : [],
+    );
   });
 
   it('leaves out the kinds turned off', () => {

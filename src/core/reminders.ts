@@ -8,7 +8,8 @@ export type ReminderKind = 'breakthrough' | 'cleaning' | 'expiry' | 'elutionCoun
 export const REMINDER_KINDS: readonly ReminderKind[] = ['breakthrough', 'cleaning', 'expiry', 'elutionCount'];
 
 /** A cleaning elution is asked for 72 h after the newest one; the reminder comes 2 h before. */
-export const CLEANING_REMINDER_DELAY_MS = 70 * 3_600_000;
+export const CLEANING_ASKED_AFTER_MS = 72 * 3_600_000;
+export const CLEANING_REMINDER_DELAY_MS = CLEANING_ASKED_AFTER_MS - 2 * 3_600_000;
 export const EXPIRY_REMINDER_DAYS: readonly number[] = [30, 7];
 /** Elutions left before a generator's limit when the reminder comes. */
 export const ELUTION_COUNT_MARGIN = 10;
@@ -52,6 +53,8 @@ export interface Reminder {
   elId?: string;
   /** Expiry: days before it. Elution count: the limit. */
   figure?: number;
+  /** Elution count: the limit is reached or passed, not only near. */
+  limitReached?: boolean;
 }
 
 export interface ReminderFacts {
@@ -103,9 +106,13 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
 
   const limit = facts.settings.elutionLimits[genId];
   if (enabled.elutionCount && limit !== undefined) {
-    const reached = elutions[Math.max(1, limit - ELUTION_COUNT_MARGIN) - 1];
-    if (reached) {
-      reminders.push({ key: `elutionCount:${genId}:${limit}`, kind: 'elutionCount', at: new Date(reached.time), genId, figure: limit });
+    const last = elutions[limit - 1];
+    const near = elutions[Math.max(1, limit - ELUTION_COUNT_MARGIN) - 1];
+    // Once the limit is made it is a new fact, told once more, and the nearing one is past.
+    if (last) {
+      reminders.push({ key: `elutionCount:${genId}:${limit}:reached`, kind: 'elutionCount', at: new Date(last.time), genId, figure: limit, limitReached: true });
+    } else if (near) {
+      reminders.push({ key: `elutionCount:${genId}:${limit}`, kind: 'elutionCount', at: new Date(near.time), genId, figure: limit });
     }
   }
   return reminders;

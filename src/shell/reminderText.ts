@@ -1,4 +1,6 @@
 import type { GeneratorRecord, Reminder } from '../core';
+// The module itself: the core's index would bring every core module into this later chunk.
+import { CLEANING_ASKED_AFTER_MS, CLEANING_REMINDER_DELAY_MS } from '../core/reminders';
 import type { TranslationKey } from '../translations/translationKey';
 import { formatInstant } from './format/datePatterns';
 import { fillIn } from './format/fillIn';
@@ -27,12 +29,18 @@ export function whenText(at: Date): string {
   return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
 }
 
+/** The instant the reminder's text speaks of: the cleaning elution is asked for after its reminder. */
+function namedInstant(reminder: Reminder): Date {
+  return reminder.kind === 'cleaning' ? new Date(reminder.at.getTime() + CLEANING_ASKED_AFTER_MS - CLEANING_REMINDER_DELAY_MS) : reminder.at;
+}
+
 /** Title and text of a reminder, the same in the notification and in the dashboard's list. */
 export function reminderText(reminder: Reminder, t: Translate, generator: GeneratorRecord | undefined): { title: string; text: string } {
-  const text = fillIn(t(TEXT_KEYS[reminder.kind]), {
+  const key = reminder.kind === 'elutionCount' && reminder.limitReached ? 'quality.reminders.elutionCount.reached' : TEXT_KEYS[reminder.kind];
+  const text = fillIn(t(key), {
     gen: generatorLabel(generator),
     n: reminder.figure ?? '',
-    at: whenText(reminder.at),
+    at: whenText(namedInstant(reminder)),
   });
   return { title: t(TITLE_KEYS[reminder.kind]), text };
 }

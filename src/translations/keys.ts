@@ -323,6 +323,8 @@ export const APP_KEYS = [
   'quality.reminders.none',
   'quality.reminders.due',
   'quality.reminders.openQuality',
+  'quality.reminders.openElution',
+  'quality.reminders.openGenerator',
   'quality.reminders.breakthrough.title',
   'quality.reminders.breakthrough.text',
   'quality.reminders.cleaning.title',
@@ -331,6 +333,7 @@ export const APP_KEYS = [
   'quality.reminders.expiry.text',
   'quality.reminders.elutionCount.title',
   'quality.reminders.elutionCount.text',
+  'quality.reminders.elutionCount.reached',
   // numbers a user can trust: refused entries, plausibility warnings, the cleaning elution's time
   'general.numberInput.notANumber',
   'general.numberInput.notPositive',

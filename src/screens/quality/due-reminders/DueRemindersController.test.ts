@@ -19,7 +19,28 @@ describe('DueRemindersController', () => {
       ['cleaning', false, '24/12/2026 6:00'],
     ]);
     expect(ctl.state.lines[0]?.text).toBe('Kvo-26A-001: the retained sample can be read from 23/12/2026 8:00.');
-    ctl.openQuality(ctl.state.lines[0]!);
+    ctl.open(ctl.state.lines[0]!);
     expect(deps.navigator.last).toMatchObject({ route: 'app.quality', params: { elId: 'e1' } });
+  });
+
+  it('says the cleaning elution in one sentence, says a reached limit, and opens what each entry names', async () => {
+    const expiring = { ...gen, expDate: new Date(START.getTime() + 20 * 24 * H).toISOString() };
+    const deps = createSeededDeps({ now: new Date(START.getTime() + H), lang: 'en', generators: [expiring], elutions: [el], mainGen: 'g1' });
+    await deps.i18n.switchLang('en');
+    deps.reminderService.setSettings({ ...deps.reminderService.getSettings(), elutionLimits: { g1: 1 } });
+    const ctl = new DueRemindersController(deps);
+    const byKind = new Map(ctl.state.lines.map((line) => [line.kind, line]));
+    expect(byKind.get('cleaning')?.text).toBe('Kvo-26A-001: a cleaning elution will be asked for on 24/12/2026 8:00, 72 h after the newest elution.');
+    expect(byKind.get('elutionCount')?.text).toBe('Kvo-26A-001: its limit of 1 elutions is reached.');
+    const opened = (kind: string) => {
+      const line = ctl.state.lines.find((l) => l.kind === kind)!;
+      ctl.open(line);
+      return [line.openLabel, deps.navigator.last?.route];
+    };
+    expect([opened('cleaning'), opened('expiry'), opened('elutionCount')]).toEqual([
+      ['Open the elution start: Cleaning elution soon', 'app.elution-marquage.elution-start'],
+      ['Open the generators: Generator expiry', 'app.generators'],
+      ['Open the generators: Elution count', 'app.generators'],
+    ]);
   });
 });

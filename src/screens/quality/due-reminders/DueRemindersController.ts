@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
-import type { ReminderKind } from '../../../core';
+import type { Reminder, ReminderKind } from '../../../core';
 import type { ScreenDeps } from '../../../shell/deps';
 import type { TranslationKey } from '../../../shell/i18n';
+import type { RouteName, RouteParams } from '../../../shell/routes';
+import { fillIn } from '../../../shell/format/fillIn';
 import { reminderText, whenText } from '../../../shell/reminderText';
 
 export interface DueReminderLine {
@@ -13,8 +15,29 @@ export interface DueReminderLine {
   /** Its time has come. */
   due: boolean;
   elId: string | undefined;
-  /** Accessible name of the way to the quality record. */
+  /** Where the entry leads: what it names. */
+  target: ReminderTarget;
+  /** Accessible name of the way there. */
   openLabel: string;
+}
+
+export interface ReminderTarget {
+  kind: 'quality' | 'elution' | 'generator';
+  route: RouteName;
+  params?: RouteParams;
+}
+
+const OPEN_LABEL_KEYS = {
+  quality: 'quality.reminders.openQuality',
+  elution: 'quality.reminders.openElution',
+  generator: 'quality.reminders.openGenerator',
+} as const;
+
+/** The breakthrough reading is made in its quality record, the cleaning elution from the elution start; the rest concern the generator. */
+export function reminderTarget(reminder: Pick<Reminder, 'kind' | 'elId'>): ReminderTarget {
+  if (reminder.kind === 'breakthrough' && reminder.elId) return { kind: 'quality', route: 'app.quality', params: { elId: reminder.elId } };
+  if (reminder.kind === 'cleaning') return { kind: 'elution', route: 'app.elution-marquage.elution-start' };
+  return { kind: 'generator', route: 'app.generators' };
 }
 
 type Deps = Pick<ScreenDeps, 'dataService' | 'reminderService' | 'reminderScheduler' | 'navigator' | 'i18n' | 'now'>;
@@ -32,7 +55,9 @@ export class DueRemindersController {
     const t = (key: TranslationKey) => this.deps.i18n.t(key);
     this.state.lines = this.deps.reminderService.planned().map((reminder) => {
       const { title, text } = reminderText(reminder, t, this.deps.dataService.getGeneratorById(reminder.genId));
-      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId, openLabel: t('quality.reminders.openQuality').replace('{title}', title) };
+      const target = reminderTarget(reminder);
+      const openLabel = fillIn(t(OPEN_LABEL_KEYS[target.kind]), { title });
+      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId, target, openLabel };
     });
   }
 
@@ -42,7 +67,7 @@ export class DueRemindersController {
     await this.deps.reminderScheduler.refresh();
   }
 
-  openQuality(line: DueReminderLine): void {
-    if (line.elId) this.deps.navigator.go('app.quality', { elId: line.elId });
+  open(line: DueReminderLine): void {
+    this.deps.navigator.go(line.target.route, line.target.params);
   }
 }
