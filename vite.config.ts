@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicVueSplit } from './build/ionicVueSplitPlugin.ts';
 import { securityPolicy } from './build/securityPolicyPlugin.ts';
 import { frenchParts } from './build/frenchPartsPlugin.ts';
+import { webManifest } from './build/webManifest.ts';
 
 // Ionic's component modules are not marked free of side effects, so without this
 // every component ships in the bundle (see PLATFORM-NOTES: ~259 KB → ~84 KB gzip).
@@ -24,29 +25,17 @@ export default defineConfig(({ mode }) => {
         // The app asks before a new version takes over; main.ts registers the worker (browser builds only).
         registerType: 'prompt',
         injectRegister: false,
-        manifest: {
-          name: 'Tarvendo',
-          short_name: 'Tarvendo',
-          description: 'Élutions de générateur Ge-68/Ga-68 : suivi, calculs et rendements',
-          lang: 'fr',
-          start_url: './',
-          scope: './',
-          display: 'standalone',
-          orientation: 'any',
-          background_color: '#ffffff',
-          theme_color: '#0b5563',
-          icons: [
-            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          ],
-        },
+        manifest: webManifest(),
         workbox: {
           // Every screen's chunk, its styles, images and translations: a screen never visited still opens offline.
           globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
+          // The page that installs the worker is served by it at once, so the first session runs offline
+          // too. A newer worker still waits for the user's yes (the update prompt sends it the skip).
+          clientsClaim: true,
+          skipWaiting: false,
         },
       }),
     ],

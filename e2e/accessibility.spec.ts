@@ -284,15 +284,19 @@ for (const lang of ['fr', 'en'] as const) {
   }
 }
 
-test('after a switch to English the drop-downs are named in English', async ({ page }) => {
+test('after a switch to English the drop-downs and their sheets are named in English, the switcher once', async ({ page }) => {
   await seedStorage(page, { conf: true, lang: 'fr', mainGen: 'g1', generators, elutions: [elution] });
   await openApp(page, '/settings');
-  const switcher = header(page).getByRole('button', { name: /^Générateur,/ });
-  await expect(switcher).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Générateur', exact: true })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: /^Exporter l'historique,/ })).toBeVisible();
   await expect(shownPage(page).getByRole('button', { name: /^Choix de langue,/ })).toBeVisible();
   await shownPage(page).locator('ion-select.lang-select').click();
+  await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' })).toBeVisible();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Anglais' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(shownPage(page).getByRole('button', { name: /^Choice of language,/ })).toBeVisible();
-  await expect(header(page).getByRole('button', { name: /^Generator,/ })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: /^Export the history,/ })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Generator', exact: true })).toBeVisible();
+  await header(page).locator('ion-select.switcher').click();
+  await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' })).toBeVisible();
 });

@@ -15,7 +15,8 @@ test('the manifest names the app, its colours and icons, and every icon is serve
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url()).toString();
   const manifest = (await (await request.get(manifestUrl)).json()) as { name: string; theme_color: string; display: string; icons: { src: string; sizes: string; purpose?: string }[] };
-  expect(manifest).toMatchObject({ name: 'Tarvendo', theme_color: '#0b5563', display: 'standalone' });
+  // In the language of the page as it first shows.
+  expect(manifest).toMatchObject({ name: 'Tarvendo', theme_color: '#0b5563', display: 'standalone', lang: await page.locator('html').getAttribute('lang') });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
   for (const icon of manifest.icons) {
@@ -42,6 +43,24 @@ test('after one visit online, the first run goes on offline through screens neve
   // A deep link to a screen not yet loaded, straight from the cache.
   await page.goto('./#/tool');
   await expect(shownPage(page).locator('ion-content')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('in the first session, once the worker is installed, the app goes on offline without a reload', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page);
+  await expect(shownPage(page).getByRole('heading', { name: 'Configurez votre Application' })).toBeVisible();
+  await workerActive(page);
+  // The page that installed the worker is served by it from now on.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  // English and the next screen come in chunks this session has not loaded yet.
+  await shownPage(page).getByRole('button', { name: 'English' }).click();
+  await expect(page).toHaveURL(/#\/disclaimer\/1$/);
+  await expect(shownPage(page).getByRole('checkbox')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(errors).toEqual([]);
 });
 

@@ -3,6 +3,8 @@ export type Instant = Date | string;
 
 export type MeasurementUnit = 'mCi' | 'MBq';
 export type Lang = 'fr' | 'en';
+/** The language shown before one is chosen, and the one texts fall back to. */
+export const DEFAULT_LANG: Lang = 'fr';
 
 /** The part of the Web Storage interface the core needs. */
 export interface StorageLike {

@@ -210,6 +210,7 @@ export const APP_KEYS = [
   'general.toaster.storageError.text',
   'general.back',
   'general.a11y.close',
+  'general.a11y.cancel',
   'general.a11y.removeGenerator',
   'general.a11y.nextSlide',
   'general.a11y.previousSlide',

@@ -1,5 +1,5 @@
 import { markRaw, reactive, readonly } from 'vue';
-import type { Lang } from '../../core';
+import { DEFAULT_LANG, type Lang } from '../../core/types';
 import type { TranslationKey } from '../../translations/translationKey';
 
 export type { Lang, TranslationKey };
@@ -19,7 +19,7 @@ export interface I18n<Key extends string = TranslationKey> {
   wholeFrench(): Promise<void>;
 }
 
-const FALLBACK: Lang = 'fr';
+const FALLBACK: Lang = DEFAULT_LANG;
 
 export function lookup(table: TranslationTable | undefined, key: string): string | undefined {
   let node: string | TranslationTable | undefined = table;
