@@ -37,7 +37,9 @@ export function focusScreenTitle(doc: Document, schedule: Scheduler, attempts = 
 /** The frame's Menu button, which opened the side menu. */
 export function focusMenuButton(doc: Document): void {
   const button = doc.querySelector<HTMLElement>('.frame-header [data-menu-toggle]');
-  button?.focus({ preventScroll: true });
+  // An Ionic button takes focus on the native button inside it.
+  const native = button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button;
+  native?.focus({ preventScroll: true });
 }
 
 /**
