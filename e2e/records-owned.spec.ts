@@ -126,6 +126,30 @@ test('records: backed up, site storage cleared, restored from the file on the we
   expect(errors).toEqual([]);
 });
 
+test('records: a French backup restored from the welcome screen after English was chosen goes on in English', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  await page.evaluate(() => localStorage.clear());
+  await visit(page, '/');
+  await shownPage(page).getByRole('button', { name: 'English' }).click();
+  await expect(page).toHaveURL(/#\/disclaimer\/1$/);
+  await page.goBack();
+  await expect(shownPage(page).getByText('Bring your records back', { exact: false })).toBeVisible();
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shownPage(page).getByRole('button', { name: 'Restore a backup' }).click()]);
+  await chooser.setFiles(backup.path);
+  const summary = shownPage(page).getByRole('region', { name: 'What the backup holds' });
+  // The summary's Cancel is readable on its white card, not white on white.
+  const cancel = summary.getByRole('button', { name: 'Cancel' });
+  await expect(cancel).toBeVisible();
+  expect(await cancel.evaluate((button) => getComputedStyle(button).color)).not.toBe('rgb(255, 255, 255)');
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Replace my records' }));
+  await expect(shownPage(page).getByRole('heading', { name: 'Last elution' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(errors).toEqual([]);
+});
+
 test('records: a tampered backup is refused with a clear message and changes nothing', async ({ page }) => {
   const errors = collectErrors(page);
   await openWithRecords(page, '/settings');
