@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, DAY, elutionRecord, generatorRecord, NOW, openSeeded, uniqueTag } from './monitoring-helpers';
+import { activeSlide } from './setup-helpers';
 
 const header = (page: Page) => page.locator('ion-header.frame-header');
 const menuButton = (page: Page) => header(page).getByRole('button', { name: 'Menu' });
@@ -47,5 +48,20 @@ test('after each screen change focus is on the new screen\'s title, its one h1 @
   await expectTitleFocused(page, 'Dashboard');
   await page.getByTestId('elution-card').getByRole('button', { name: 'Make an elution' }).click();
   await expectTitleFocused(page, 'Elution/labeling');
+  expect(errors).toEqual([]);
+});
+
+test('in the tutorial focus follows the slide shown by keyboard', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openSeeded(page, '/tutorial/1', { lang: 'en' });
+  const start = activeSlide(page).getByRole('button', { name: 'Initiation procedure' });
+  await start.focus();
+  await page.keyboard.press('Enter');
+  await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');
+  await expect(activeSlide(page)).toBeFocused();
+  await activeSlide(page).getByRole('button', { name: 'Next slide' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(activeSlide(page)).not.toHaveAttribute('data-slide', 'firstUse-1');
+  await expect(activeSlide(page)).toBeFocused();
   expect(errors).toEqual([]);
 });
