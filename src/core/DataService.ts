@@ -28,15 +28,9 @@ export interface DataServiceDeps {
   store: Store;
   now: () => Date;
   random: () => number;
-  /**
-   * Told after a write replaced a stored list that could not be read; its text was first kept
-   * under `keptKey`. Called once per kept text.
-   */
-  onUnreadableKept?: UnreadableKeptListener;
 }
 
-/** `key` and `keptKey` are full storage keys. */
-export type UnreadableKeptListener = (key: string, keptKey: string) => void;
+export type { UnreadableKeptListener } from './store';
 
 type ListKey = 'elutions' | 'generators';
 
@@ -127,16 +121,14 @@ export class DataService {
   private readonly store: Store;
   private readonly clock: () => Date;
   private readonly random: () => number;
-  private readonly onUnreadableKept: UnreadableKeptListener | undefined;
   /** Set on a service made by `withOneReading` only. */
   private oneReading = false;
   private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
 
-  constructor({ store, now, random, onUnreadableKept }: DataServiceDeps) {
+  constructor({ store, now, random }: DataServiceDeps) {
     this.store = store;
     this.clock = now;
     this.random = random;
-    this.onUnreadableKept = onUnreadableKept;
   }
 
   /**
@@ -157,10 +149,11 @@ export class DataService {
         cache.delete(key);
         store.set(key, value);
       },
+      isUnreadable: (key) => store.isUnreadable(key),
       keepAside: (key, at) => store.keepAside(key, at),
       dropKept: (fullKey) => store.dropKept(fullKey),
     };
-    const reading = new DataService({ store: once, now: this.clock, random: this.random, onUnreadableKept: this.onUnreadableKept });
+    const reading = new DataService({ store: once, now: this.clock, random: this.random });
     reading.oneReading = true;
     return read(reading);
   }
@@ -178,24 +171,9 @@ export class DataService {
     return { entries: [], unreadable: stored !== undefined };
   }
 
-  /**
-   * Stores the list in place of the one read. A stored text that could not be read as a list is
-   * first kept under a key of its own, so no write ever destroys records it could not see.
-   */
-  private writeList(key: ListKey, reading: ListReading, entries: unknown[]): void {
-    if (!reading.unreadable) {
-      this.store.set(key, entries);
-      return;
-    }
-    const keptKey = this.store.keepAside(key, this.clock());
-    try {
-      this.store.set(key, entries);
-    } catch (error) {
-      // Nothing was replaced: the damaged text is still in place, so its copy is not needed.
-      if (keptKey !== undefined) this.store.dropKept(keptKey);
-      throw error;
-    }
-    if (keptKey !== undefined) this.onUnreadableKept?.(this.store.prefix + key, keptKey);
+  /** Stores the list in place of the one read; the store keeps a damaged text aside first. */
+  private writeList(key: ListKey, _reading: ListReading, entries: unknown[]): void {
+    this.store.set(key, entries);
   }
 
   private readElutions(): ElutionRecord[] {

@@ -1,24 +1,10 @@
 import { isPlainRecord } from '../empty';
+import type { ChangeLogEntry, FieldChange } from '../recordShapes';
 import type { Store } from '../store';
 
 export type CorrectedKind = 'generator' | 'elution';
 
-export interface FieldChange {
-  field: string;
-  before: unknown;
-  after: unknown;
-}
-
-/** One correction: who changed which record, when, why, and what the fields held before. */
-export interface ChangeLogEntry {
-  /** ISO instant. */
-  at: string;
-  user: string;
-  kind: CorrectedKind;
-  recordId: string;
-  reason: string;
-  changes: FieldChange[];
-}
+export type { ChangeLogEntry, FieldChange } from '../recordShapes';
 
 function isEntry(value: unknown): value is ChangeLogEntry {
   return (

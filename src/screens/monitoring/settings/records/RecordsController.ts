@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { isPlainRecord, type ElutionRecord, type GeneratorRecord } from '../../../../core';
-import type { BackupFile, BackupRefusal, RecordsSummary } from '../../../../core/owned/backup';
+import type { BackupFile, BackupReading, BackupRefusal, RecordsSummary } from '../../../../core/owned/backup';
+import type { SwapResult } from '../../../../core/owned/recordsSwap';
 import { backupText } from '../../../../core/owned/backup';
 import { RecordsKeeper } from '../../../../core/owned/recordsKeeper';
 import { readChangeLog } from '../../../../core/owned/changeLog';
@@ -15,6 +16,8 @@ import type { OwnedRecords } from '../../../../shell/records/ownedRecords';
 export type ExportScope = 'main' | 'all';
 
 export interface PendingRestore {
+  /** A restore from a file, or the undo that puts back the records the last one replaced. */
+  kind: 'restore' | 'undo';
   backup: BackupFile;
   here: RecordsSummary;
   file: RecordsSummary;
@@ -29,6 +32,14 @@ export interface RecordsState {
   pending: PendingRestore | undefined;
   /** Translation key of why a picked file was refused. */
   refusalKey: TranslationKey | undefined;
+  /** The field of the wrong form, when that is why. */
+  refusalField: string | undefined;
+  /** What became of a confirmed swap that did not happen, said as it is. */
+  outcomeKey: TranslationKey | undefined;
+  /** The device has no room for a copy of its records: a file must be the way back. */
+  noRoomForCopy: boolean;
+  /** The current records were saved to a file, which is then the way back. */
+  wayBackSaved: boolean;
   canUndoRestore: boolean;
   scope: ExportScope;
   busy: boolean;
@@ -43,6 +54,13 @@ export const REFUSAL_KEYS: Record<BackupRefusal, TranslationKey> = {
   newerVersion: 'settings.records.refused.newerVersion',
   checksum: 'settings.records.refused.checksum',
   shape: 'settings.records.refused.shape',
+  tooLarge: 'settings.records.refused.tooLarge',
+};
+
+const OUTCOME_KEYS: Record<Exclude<SwapResult, 'done' | 'noRoomForCopy'>, TranslationKey> = {
+  noRoom: 'settings.records.swap.noRoom',
+  refused: 'settings.records.swap.refused',
+  refusedPartWay: 'settings.records.swap.partWay',
 };
 
 const HISTORY_HEADER_KEYS: Record<(typeof HISTORY_COLUMNS)[number], TranslationKey> = {
@@ -115,6 +133,10 @@ export class RecordsController {
       storageIsShort: false,
       pending: undefined,
       refusalKey: undefined,
+      refusalField: undefined,
+      outcomeKey: undefined,
+      noRoomForCopy: false,
+      wayBackSaved: false,
       canUndoRestore: false,
       scope: 'main',
       busy: false,
@@ -149,25 +171,45 @@ export class RecordsController {
 
   backUp(): Promise<void> {
     return this.whileBusy(async () => {
-      const file = await this.keeper.backup();
-      await this.deliver(`tarvendo-backup-${stamp(this.deps.now())}.json`, backupText(file), 'application/json');
+      await this.saveRecordsToFile();
     });
   }
 
-  private async deliver(name: string, text: string, type: string): Promise<void> {
+  private async saveRecordsToFile(): Promise<boolean> {
+    const file = await this.keeper.backup();
+    return this.deliver(`tarvendo-backup-${stamp(this.deps.now())}.json`, backupText(file), 'application/json');
+  }
+
+  private async deliver(name: string, text: string, type: string): Promise<boolean> {
     try {
       await this.records.files.deliver(name, text, type);
+      return true;
     } catch {
       await this.deps.notifier.toast('error', 'settings.records.fileError.title', 'settings.records.fileError.text');
+      return false;
     }
   }
 
-  // ---- restore ------------------------------------------------------------------------
+  // ---- restore and its undo -------------------------------------------------------------
+
+  private clearSwap(): void {
+    this.state.pending = undefined;
+    this.state.refusalKey = undefined;
+    this.state.refusalField = undefined;
+    this.state.outcomeKey = undefined;
+    this.state.noRoomForCopy = false;
+    this.state.wayBackSaved = false;
+  }
+
+  private refuse(reading: Extract<BackupReading, { ok: false }>): void {
+    this.state.refusalKey = REFUSAL_KEYS[reading.reason];
+    this.state.refusalField = reading.field;
+  }
 
   /** A file larger than web storage could ever hold is no backup of it; it is not even read. */
   acceptsFileSize(bytes: number): boolean {
     if (bytes <= MAX_BACKUP_BYTES) return true;
-    this.state.pending = undefined;
+    this.clearSwap();
     this.state.refusalKey = REFUSAL_KEYS.unreadable;
     return false;
   }
@@ -175,41 +217,60 @@ export class RecordsController {
   /** Checks the picked file and shows what it holds; nothing is changed yet. */
   fileChosen(text: string): Promise<void> {
     return this.whileBusy(async () => {
-      this.state.pending = undefined;
-      this.state.refusalKey = undefined;
+      this.clearSwap();
       const reading = await this.keeper.read(text);
       if (this.disposed) return;
-      if (!reading.ok) {
-        this.state.refusalKey = REFUSAL_KEYS[reading.reason];
-        return;
-      }
-      this.state.pending = markRaw({
-        backup: reading.backup,
-        here: this.keeper.summaryHere(),
-        file: this.keeper.summaryOf(reading.backup),
-      });
+      if (reading.ok) this.propose('restore', reading.backup);
+      else this.refuse(reading);
     });
   }
 
-  cancelRestore(): void {
-    this.state.pending = undefined;
+  /** Shows what the undo would put back, as a restore does; nothing is changed yet. */
+  offerUndo(): Promise<void> {
+    return this.whileBusy(async () => {
+      this.clearSwap();
+      const reading = await this.keeper.replacedRecords();
+      if (this.disposed) return;
+      if (!reading) this.refresh();
+      else if (reading.ok) this.propose('undo', reading.backup);
+      else this.refuse(reading);
+    });
   }
 
-  /** Replaces the device's records, then starts the app again on its first screen. */
+  private propose(kind: PendingRestore['kind'], backup: BackupFile): void {
+    this.state.pending = markRaw({ kind, backup, here: this.keeper.summaryHere(), file: this.keeper.summaryOf(backup) });
+  }
+
+  cancelRestore(): void {
+    this.clearSwap();
+  }
+
+  /** With no room for the copy: the current records go to a file first, which is then the way back. */
+  saveWayBack(): Promise<void> {
+    return this.whileBusy(async () => {
+      if (await this.saveRecordsToFile()) this.state.wayBackSaved = true;
+    });
+  }
+
+  /** Swaps the records, then starts the app again on its first screen; otherwise says what became of them. */
   confirmRestore(): Promise<void> {
     const pending = this.state.pending;
     if (!pending) return Promise.resolve();
     return this.whileBusy(async () => {
-      await this.keeper.restore(pending.backup);
-      this.state.pending = undefined;
-      this.options.startAgain();
-    });
-  }
-
-  undoRestore(): Promise<void> {
-    return this.whileBusy(async () => {
-      if (await this.keeper.undoRestore()) this.options.startAgain();
-      else this.refresh();
+      const result = await this.keeper.swapIn(pending.backup, this.state.wayBackSaved ? 'savedFile' : 'copy');
+      if (result === 'done') {
+        this.clearSwap();
+        this.options.startAgain();
+        return;
+      }
+      if (result === 'noRoomForCopy') {
+        this.state.noRoomForCopy = true;
+        return;
+      }
+      const savedFile = this.state.wayBackSaved;
+      this.clearSwap();
+      this.state.outcomeKey = result === 'refusedPartWay' && savedFile ? 'settings.records.swap.partWayFile' : OUTCOME_KEYS[result];
+      this.refresh();
     });
   }
 
