@@ -1,6 +1,6 @@
 import { readRecordsSettings, writeRecordsSettings } from '../../core/owned/recordsSettings';
 import { localDay, shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
-import type { ScreenDeps } from '../deps';
+import type { ScreenDeps } from '../page/deps';
 import type { OwnedRecords } from './ownedRecords';
 
 /** What the start notes for itself is never written over settings it could not read: they stay as they are. */

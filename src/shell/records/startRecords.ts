@@ -1,11 +1,11 @@
 import type { StorageWriteError } from '../../core';
 import { KEY_PREFIX } from '../../core/config';
 import type { ListableStorage } from '../../core/owned/storageKeys';
-import type { ScreenDeps } from '../deps';
+import type { ScreenDeps } from '../page/deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
 import { createRecordFiles } from '../platform/recordFiles';
 import { createStoragePersistence } from '../platform/storagePersistence';
-import { unreadableKeptNotice } from '../unreadableNotice';
+import { unreadableKeptNotice } from '../start/unreadableNotice';
 import { openRecordStorage } from './openRecordStorage';
 import { createOwnedRecords, type OwnedRecords } from './ownedRecords';
 
