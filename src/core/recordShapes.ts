@@ -40,7 +40,10 @@ export const GENERATOR_SHAPE = record({
 });
 
 export const ELUTION_SHAPE = record({
+  /** As stored and uploaded; older files may give several records one. */
   id: optional(idText()),
+  /** Unique on this device; never uploaded. */
+  localKey: optional(text(200)),
   genId: idText(),
   heureElution: either(instant(), literal('')),
   synced: optional(bool()),

@@ -19,6 +19,8 @@ export interface OwnedRecords {
   /** True when the records are also kept in the phone's own store. */
   readonly nativeCopy: boolean;
   readonly sha256: Sha256;
+  /** What the storage holds, in characters; web storage's when not given. */
+  readonly quotaChars?: number;
 }
 
 export function createOwnedRecords(options: {

@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_QUALITY_LIMITS, emptyQualityRecord, generatorLabel } from '../../../core';
 import { createTestDeps } from '../../../shell/testing/testDeps';
 import { createTestOwnedRecords } from '../../../shell/records/testing';
+import { backupText, signBackup } from '../../../core/owned/backup';
+import { sha256 } from '../../../core/owned/testing';
 import { RecordsController } from './RecordsController';
 
 const NOW = new Date('2026-06-15T08:30:00Z');
 
-function setUp(options: { config?: { token?: string; apiUrl?: string } } = {}) {
+function setUp(options: { config?: { token?: string; apiUrl?: string }; quotaChars?: number } = {}) {
   const owned = createTestOwnedRecords({ config: createTestDeps({ config: options.config }).config, now: () => NOW });
   const deps = createTestDeps({ now: NOW, storage: owned.storage, config: options.config });
   deps.dataService.setGenerators([{ numDate: '26A', numValue: '7', name: 'Salle 2', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
@@ -15,7 +17,7 @@ function setUp(options: { config?: { token?: string; apiUrl?: string } } = {}) {
   deps.dataService.setMainGenerator(genId);
   deps.dataService.setElution({ genId, heureElution: '2026-06-10T07:00:00.000Z', activiteEstimeElution: 30, comment: '@cmd' });
   const startAgain = vi.fn();
-  const ctl = new RecordsController(deps, owned.records, { batchOf: generatorLabel, startAgain });
+  const ctl = new RecordsController(deps, { ...owned.records, quotaChars: options.quotaChars }, { batchOf: generatorLabel, startAgain });
   return { ...owned, deps, ctl, startAgain, genId };
 }
 
@@ -59,6 +61,77 @@ describe('RecordsController', () => {
     expect(JSON.parse(memory.entries.get('tarvendo_1.0.0_elutions')!)).toHaveLength(1);
     ctl.refresh();
     expect(ctl.state.canUndoRestore).toBe(true);
+  });
+
+  it('undoes a restore through the same summary and confirmation, keeping what it replaces as the next undo', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const { ctl, deps, startAgain, memory } = setUp();
+    const here = JSON.parse(memory.entries.get('tarvendo_1.0.0_elutions')!);
+    await ctl.fileChosen(source.delivered[0].text);
+    await ctl.confirmRestore();
+    deps.dataService.setElution({ genId: deps.dataService.getMainGenerator()!, heureElution: '2026-06-14T07:00:00.000Z', comment: 'after the restore' });
+    const restoredAndNew = memory.entries.get('tarvendo_1.0.0_elutions');
+
+    await ctl.offerUndo();
+    expect(ctl.state.pending).toMatchObject({ kind: 'undo', here: { elutions: 2 }, file: { elutions: 1 } });
+    expect(memory.entries.get('tarvendo_1.0.0_elutions')).toBe(restoredAndNew);
+    await ctl.confirmRestore();
+    expect(startAgain).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(memory.entries.get('tarvendo_1.0.0_elutions')!)).toEqual(here);
+
+    ctl.refresh();
+    expect(ctl.state.canUndoRestore).toBe(true);
+    await ctl.offerUndo();
+    expect(ctl.state.pending?.backup.entries['tarvendo_1.0.0_elutions']).toBe(restoredAndNew);
+  });
+
+  it('with no room for the copy, says so before any change and restores once the records are saved to a file', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const probe = setUp();
+    const chars = [...probe.memory.entries].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const { ctl, memory, delivered, startAgain } = setUp({ quotaChars: Math.floor(chars * 1.5) });
+    const before = new Map(memory.entries);
+
+    await ctl.fileChosen(source.delivered[0].text);
+    await ctl.confirmRestore();
+    expect(ctl.state.noRoomForCopy).toBe(true);
+    expect(memory.entries).toEqual(before);
+    expect(startAgain).not.toHaveBeenCalled();
+
+    await ctl.saveWayBack();
+    expect(ctl.state.wayBackSaved).toBe(true);
+    expect(JSON.parse(delivered[0].text).entries).toEqual(Object.fromEntries(before));
+    await ctl.confirmRestore();
+    expect(startAgain).toHaveBeenCalledOnce();
+    expect(memory.entries.has('tarvendo_1.0.0_replacedRecords')).toBe(false);
+  });
+
+  it('says truthfully that nothing changed when the storage refuses part-way', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const { ctl, memory, startAgain } = setUp();
+    const before = new Map(memory.entries);
+    await ctl.fileChosen(source.delivered[0].text);
+    memory.refuseWriteNumber = memory.writes + 2;
+    await ctl.confirmRestore();
+    expect(ctl.state.outcomeKey).toBe('settings.records.swap.refused');
+    expect(memory.entries).toEqual(before);
+    expect(startAgain).not.toHaveBeenCalled();
+  });
+
+  it('names the field of a record of the wrong form', async () => {
+    const source = setUp();
+    source.deps.dataService.setElution({ genId: source.genId, heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 12 });
+    await source.ctl.backUp();
+    const file = JSON.parse(source.delivered[0].text);
+    const elutions = JSON.parse(file.entries['tarvendo_1.0.0_elutions']);
+    elutions[1].heureElution = 'garbage';
+    const spoilt = backupText(await signBackup({ ...file, entries: { ...file.entries, 'tarvendo_1.0.0_elutions': JSON.stringify(elutions) } }, sha256));
+    const { ctl } = setUp();
+    await ctl.fileChosen(spoilt);
+    expect(ctl.state).toMatchObject({ refusalKey: 'settings.records.refused.shape', refusalField: 'elutions[1].heureElution', pending: undefined });
   });
 
   it('names why a file is refused and changes nothing', async () => {
