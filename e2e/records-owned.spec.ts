@@ -143,7 +143,7 @@ test('records: a tampered backup is refused with a clear message and changes not
   expect(errors).toEqual([]);
 });
 
-test('records: a restore is confirmed first and can be undone once', async ({ page }) => {
+test('records: a restore is confirmed first; its undo shows the same summary and keeps what it replaces as the next undo', async ({ page }) => {
   const errors = collectErrors(page);
   await openWithRecords(page, '/settings');
   const backup = await download(page, 'Sauvegarder mes enregistrements');
@@ -165,11 +165,35 @@ test('records: a restore is confirmed first and can be undone once', async ({ pa
   await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
   expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
 
+  // An elution recorded after the restore.
+  await openSideMenuEntry(page, 'Effectuer une élution');
+  // The page clock stands at 12:00 local time.
+  await shownPage(page).getByLabel("Votre heure de début d'élution").fill('11:59:30');
+  await shownPage(page).getByRole('button', { name: 'Démarrer' }).click();
+  await expect(shownPage(page).getByText('Votre élution est en cours...')).toBeVisible();
+  const withNew = await recordsOnly(page);
+  const newElutions = JSON.parse(withNew[`${KEY_PREFIX}elutions`]) as { id: string }[];
+  expect(newElutions).toHaveLength(3);
+
+  // The undo first shows what it puts back, and changes nothing until confirmed.
   await visit(page, '/settings');
-  await clickAndRestart(page, shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' }));
+  const undo = shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' });
+  await undo.click();
+  await expect(summary.getByRole('columnheader', { name: 'Remplacés par la dernière restauration' })).toBeVisible();
+  await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('3');
+  await expectUsable(page);
+  await summary.getByRole('button', { name: 'Annuler' }).click();
+  expect(await recordsOnly(page)).toEqual(withNew);
+  await undo.click();
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
   expect(await recordsOnly(page)).toEqual(changed);
+
+  // The records the undo replaced, the new elution among them, are the next undo.
   await visit(page, '/settings');
-  await expect(shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés', exact: false })).toHaveCount(0);
+  await undo.click();
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
+  const back = JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`]) as { id: string }[];
+  expect(back.map((el) => el.id)).toEqual(newElutions.map((el) => el.id));
   expect(errors).toEqual([]);
 });
 

@@ -17,7 +17,6 @@ import {
   type Shape,
   type TypeOf,
 } from './shapes';
-import { isPlainRecord } from './empty';
 import type { StoreKey } from './types';
 
 /** Activities in mCi, yields and labelling yields in their stored units: far beyond any generator. */
@@ -104,34 +103,6 @@ export type ElutionRecord = TypeOf<typeof ELUTION_SHAPE>;
 export type UserRecord = TypeOf<typeof USER_SHAPE>;
 export type FieldChange = TypeOf<typeof FIELD_CHANGE_SHAPE>;
 export type ChangeLogEntry = TypeOf<typeof CHANGE_LOG_ENTRY_SHAPE>;
-
-/**
- * How each key is stored: a list, a record, or a single value (wrapped or, by older builds,
- * bare). Text of another kind is damaged text the readers pass over: it is kept aside before
- * any write replaces it, and a backup holding it restores it as it was.
- */
-export type StoredKind = 'list' | 'record' | 'value';
-
-export const STORED_KINDS = {
-  generators: 'list',
-  elutions: 'list',
-  changeLog: 'list',
-  quality: 'record',
-  appSettings: 'record',
-  user: 'record',
-  measurementUnit: 'value',
-  lang: 'value',
-  conf: 'value',
-  mainGen: 'value',
-  lastSyncDate: 'value',
-} as const satisfies Record<StoreKey, StoredKind>;
-
-/** The parsed stored text is of its key's kind, so the readers read it rather than pass over it. */
-export function isOfStoredKind(kind: StoredKind, parsed: unknown): boolean {
-  if (kind === 'list') return Array.isArray(parsed);
-  if (kind === 'record') return isPlainRecord(parsed);
-  return true;
-}
 
 /**
  * The form of each key's value. `notAfter` bounds the instant of the last upload: one in the

@@ -1,7 +1,7 @@
 import { KEY_PREFIX } from './config';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { StorageWriteError } from './errors';
-import { isOfStoredKind, STORED_KINDS } from './recordShapes';
+import { isOfStoredKind, STORED_KINDS } from './storedKinds';
 import type { StorageLike, StoreKey } from './types';
 
 /** `key` and `keptKey` are full storage keys. */

@@ -1,6 +1,7 @@
 import { isPlainRecord } from '../empty';
 import { instantTime } from '../instants';
-import { isOfStoredKind, keyShapes, STORED_KINDS } from '../recordShapes';
+import { keyShapes } from '../recordShapes';
+import { isOfStoredKind, STORED_KINDS } from '../storedKinds';
 import { jsonProblem } from '../shapes';
 import { WRAPPED } from '../store';
 import type { StoreKey } from '../types';
