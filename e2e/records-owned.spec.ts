@@ -197,6 +197,36 @@ test('records: a restore is confirmed first; its undo shows the same summary and
   expect(errors).toEqual([]);
 });
 
+test('records: with no room for a copy, the restore says so first and goes ahead once the records are saved to a file', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  // The records then take well over half of the space: a copy of them would not fit beside them.
+  await page.evaluate((key) => {
+    const list = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>[];
+    localStorage.setItem(key, JSON.stringify([...list, { ...list[0], id: 'r3', comment: 'x'.repeat(2_800_000) }]));
+  }, `${KEY_PREFIX}elutions`);
+  await page.reload();
+  const big = await recordsOnly(page);
+
+  await chooseFile(page, backup.path);
+  const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
+  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
+  await expect(summary.getByRole('alert')).toContainText("n’a pas la place de garder une copie");
+  const confirm = summary.getByRole('button', { name: 'Remplacer mes enregistrements, sans copie sur cet appareil' });
+  await expect(confirm).toBeDisabled();
+  expect(await recordsOnly(page)).toEqual(big);
+  await expectUsable(page);
+
+  const saved = await download(page, 'Enregistrer mes enregistrements actuels dans un fichier');
+  expect((JSON.parse(saved.text) as { entries: Record<string, string> }).entries).toEqual(await appEntries(page));
+  await expect(summary.getByRole('status')).toContainText('Vos enregistrements actuels sont dans le fichier');
+  await clickAndRestart(page, confirm);
+  expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
+  expect(await page.evaluate((key) => localStorage.getItem(key), `${KEY_PREFIX}replacedRecords`)).toBeNull();
+  expect(errors).toEqual([]);
+});
+
 test('records: the history exported as CSV reads back with a CSV parser, in English with commas @tablet', async ({ page }) => {
   const errors = collectErrors(page);
   const { tag } = await openWithRecords(page, '/settings', { lang: 'en', measurementUnit: 'MBq' }, false);
