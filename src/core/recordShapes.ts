@@ -27,9 +27,9 @@ const storedNumber = () => either(figure(-STORED_FIGURE_LIMIT, STORED_FIGURE_LIM
 
 export const GENERATOR_SHAPE = record({
   id: optional(idText()),
-  numDate: text(200),
-  numValue: text(200),
-  name: text(500),
+  numDate: text(),
+  numValue: text(),
+  name: text(),
   calibDate: instant(),
   /** Kept as typed; read as a number only by the calculations. */
   initialActi: typedFigure(),
@@ -54,16 +54,16 @@ export const ELUTION_SHAPE = record({
   isRincage: optional(either(bool(), literal(''))),
   isDone: optional(bool()),
   comment: optional(text()),
-  generator: optional(record({ name: text(500), calibDate: instant(), activiteInit: typedFigure() })),
+  generator: optional(record({ name: text(), calibDate: instant(), activiteInit: typedFigure() })),
   activiteMesureMarquage: optional(literal('')),
   heureMarquage: optional(literal('')),
   heureMesureMarquage: optional(literal('')),
 });
 
 export const USER_SHAPE = record({
-  name: optional(text(500)),
-  email: optional(text(500)),
-  hospitalName: optional(text(500)),
+  name: optional(text()),
+  email: optional(text()),
+  hospitalName: optional(text()),
 });
 
 export const FIELD_CHANGE_SHAPE = record({ field: text(200), before: anything(), after: anything() });
@@ -72,7 +72,7 @@ export const FIELD_CHANGE_SHAPE = record({ field: text(200), before: anything(),
 export const CHANGE_LOG_ENTRY_SHAPE = record({
   /** ISO instant. */
   at: isoText(),
-  user: text(500),
+  user: text(),
   kind: literal('generator', 'elution'),
   recordId: text(200),
   reason: text(),
@@ -92,7 +92,7 @@ export const STORED_QUALITY_SHAPE = record({
   ironUgPerGBq: optional(measure()),
   zincUgPerGBq: optional(measure()),
   endotoxinIuPerV: optional(measure()),
-  operator: optional(text(500)),
+  operator: optional(text()),
   decision: optional(literal('released', 'rejected', 'pending', null)),
   decidedAt: optional(either(isoText(), literal(null))),
   limits: optional(anything()),

@@ -26,8 +26,8 @@ export type RecordOf<F extends Fields> = Flat<
 const shape = <T>(problem: Shape<T>['problem']): Shape<T> => ({ problem });
 const unless = (ok: boolean, at: string) => (ok ? undefined : at);
 
-/** Texts longer than this are no field a person typed or the application computed. */
-export const MAX_TEXT_LENGTH = 10_000;
+/** Texts longer than this are no field a person typed or the application computed (a page of text is about 3,000). */
+export const MAX_TEXT_LENGTH = 100_000;
 
 export const text = (maxLength = MAX_TEXT_LENGTH): Shape<string> =>
   shape((v, at) => unless(typeof v === 'string' && v.length <= maxLength, at));
@@ -38,7 +38,7 @@ export const idText = (): Shape<string> =>
 
 /** A figure kept as typed: text, or a finite number. */
 export const typedFigure = (): Shape<string> =>
-  shape((v, at) => unless((typeof v === 'string' && v.length <= 100) || (typeof v === 'number' && Number.isFinite(v)), at));
+  shape((v, at) => unless((typeof v === 'string' && v.length <= MAX_TEXT_LENGTH) || (typeof v === 'number' && Number.isFinite(v)), at));
 
 export const figure = (min: number, max: number): Shape<number> =>
   shape((v, at) => unless(typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max, at));

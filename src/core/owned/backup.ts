@@ -116,7 +116,7 @@ const CLOCK_ALLOWANCE_MS = 24 * 3600_000;
  * key's kind, is damaged text the readers pass over and keep aside before any write: a device
  * may hold it, so its backup restores it as it was.
  */
-export function storedTextProblem(bareKey: string, text: string, notAfter: () => number): string | undefined {
+export function storedTextProblem(bareKey: string, text: string, shapes: ReturnType<typeof keyShapes>): string | undefined {
   const parsed = parseJson(text);
   if (parsed === undefined) return undefined;
   const bound = jsonProblem(parsed, bareKey);
@@ -127,17 +127,17 @@ export function storedTextProblem(bareKey: string, text: string, notAfter: () =>
   if (!isOfStoredKind(kind, parsed)) return undefined;
   const value = kind === 'value' && isPlainRecord(parsed) && Object.hasOwn(parsed, WRAPPED) ? parsed[WRAPPED] : parsed;
   if (kind === 'value' && isPlainRecord(value)) return undefined;
-  return keyShapes(notAfter)[key].problem(value, bareKey);
+  return shapes[key].problem(value, bareKey);
 }
 
 function entriesProblem(entries: Record<string, unknown>, prefix: string, now: () => Date): BackupProblem | undefined {
   let chars = 0;
-  const notAfter = () => now().getTime() + CLOCK_ALLOWANCE_MS;
+  const shapes = keyShapes(() => now().getTime() + CLOCK_ALLOWANCE_MS);
   for (const [key, text] of Object.entries(entries)) {
     if (!key.startsWith(prefix) || typeof text !== 'string' || isDeviceOnlyKey(key, prefix)) return { reason: 'shape', field: key };
     chars += key.length + text.length;
     if (chars > MAX_BACKUP_CHARS) return { reason: 'tooLarge' };
-    const field = storedTextProblem(key.slice(prefix.length), text, notAfter);
+    const field = storedTextProblem(key.slice(prefix.length), text, shapes);
     if (field !== undefined) return { reason: 'shape', field };
   }
   return undefined;
