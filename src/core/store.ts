@@ -54,11 +54,7 @@ function decode(text: string): unknown {
   return parsed;
 }
 
-function isUnreadableText(key: StoreKey, text: string | null): boolean {
-  if (text === null || text === '') return false;
-  const decoded = decode(text);
-  return decoded === null || !isOfStoredKind(STORED_KINDS[key], decoded);
-}
+const isUnreadableValue = (key: StoreKey, decoded: unknown) => decoded === null || !isOfStoredKind(STORED_KINDS[key], decoded);
 
 export function createStore(storage: StorageLike, prefix: string, onUnreadableKept?: UnreadableKeptListener, now: () => Date = () => new Date()): Store {
   function write(fullKey: string, action: () => void): void {
@@ -78,16 +74,29 @@ export function createStore(storage: StorageLike, prefix: string, onUnreadableKe
     write(fullKey, () => storage.setItem(fullKey, text));
   }
 
+  // The last text read under each key and whether it was unreadable: a write mostly follows a read
+  // of the same text, which then need not be parsed again (the elution list may take megabytes).
+  const lastRead = new Map<StoreKey, { text: string; unreadable: boolean }>();
+  function isUnreadable(key: StoreKey): boolean {
+    const text = storage.getItem(prefix + key);
+    if (text === null || text === '') return false;
+    const last = lastRead.get(key);
+    if (last?.text === text) return last.unreadable;
+    return isUnreadableValue(key, decode(text));
+  }
+
   const store: Store = {
     prefix,
     get(key) {
       const text = storage.getItem(prefix + key);
       if (text === null || text === '') return undefined;
-      return decode(text);
+      const decoded = decode(text);
+      lastRead.set(key, { text, unreadable: isUnreadableValue(key, decoded) });
+      return decoded;
     },
     set(key, value) {
       const fullKey = prefix + key;
-      if (!isUnreadableText(key, storage.getItem(fullKey))) {
+      if (!isUnreadable(key)) {
         replace(fullKey, value);
         return;
       }
@@ -101,7 +110,7 @@ export function createStore(storage: StorageLike, prefix: string, onUnreadableKe
       }
       if (keptKey !== undefined) onUnreadableKept?.(fullKey, keptKey);
     },
-    isUnreadable: (key) => isUnreadableText(key, storage.getItem(prefix + key)),
+    isUnreadable,
     keepAside(key, at) {
       const fullKey = prefix + key;
       const text = storage.getItem(fullKey);
