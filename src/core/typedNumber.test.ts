@@ -101,6 +101,9 @@ describe('readTypedNumber', () => {
     ['fr', '14', { min: 0, max: 14 }, 14],
     ['en', '14.01', { max: 14 }, 'aboveMaximum'],
     ['fr', '0,5', { min: 1 }, 'belowMinimum'],
+    ['fr', '12,0', { whole: true }, 12],
+    ['en', '1,200', { whole: true }, 1200],
+    ['fr', '12,5', { whole: true }, 'notWhole'],
   ])('%s %j with %j → %j', (lang, text, accepts, expected) => {
     const reading = readTypedNumber(text, lang, accepts);
     if (typeof expected === 'number') expect(reading).toEqual({ ok: true, value: expected });

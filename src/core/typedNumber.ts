@@ -2,10 +2,12 @@ import type { Lang, MeasurementUnit } from './types';
 
 export const MBQ_PER_MCI = 37;
 
-/** What a field takes beyond a positive number: a sign, zero, and bounds (inclusive, in the unit typed). */
+/** What a field takes beyond a positive number: a sign, zero, only whole numbers, and bounds (inclusive, in the unit typed). */
 export interface NumberAccepts {
   readonly sign?: boolean;
   readonly zero?: boolean;
+  /** A count: "12,0" is 12, "12,5" is refused. */
+  readonly whole?: boolean;
   readonly min?: number;
   readonly max?: number;
 }
@@ -29,6 +31,7 @@ export type NumberRefusal =
   | 'tooLarge'
   | 'sign'
   | 'zero'
+  | 'notWhole'
   | 'belowMinimum'
   | 'aboveMaximum';
 
@@ -112,6 +115,7 @@ export function readTypedNumber(text: string, lang: Lang, accepts: NumberAccepts
   if (!Number.isFinite(magnitude)) return refuse('tooLarge');
   const value = negative && magnitude !== 0 ? -magnitude : magnitude;
   if (value === 0 && !accepts.zero) return refuse('zero');
+  if (accepts.whole && !Number.isInteger(value)) return refuse('notWhole');
   if (accepts.min !== undefined && value < accepts.min) return { ok: false, refusal: 'belowMinimum', limit: accepts.min };
   if (accepts.max !== undefined && value > accepts.max) return { ok: false, refusal: 'aboveMaximum', limit: accepts.max };
   return { ok: true, value };

@@ -63,3 +63,8 @@ export function formatPercent(yieldValue: YieldValue, lang: Lang): string {
   // Number() gives exactly that: '' and null → 0, undefined and unreadable text → NaN.
   return formatNumber(Number(yieldValue) * 100, 0, lang);
 }
+
+/** A stored point-decimal text ("50.5") as a field shows it for editing: "50,5" in French, as stored in English. */
+export function storedDecimalFieldText(text: string, lang: Lang): string {
+  return lang === 'fr' ? text.replace('.', ',') : text;
+}

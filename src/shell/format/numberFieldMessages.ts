@@ -12,6 +12,7 @@ const REFUSAL_KEYS = {
   tooLarge: 'general.numberInput.tooLarge',
   sign: 'general.numberInput.sign',
   zero: 'general.numberInput.notPositive',
+  notWhole: 'general.numberInput.notWhole',
   belowMinimum: 'general.numberInput.belowMinimum',
   aboveMaximum: 'general.numberInput.aboveMaximum',
 } as const satisfies Record<Exclude<NumberRefusal, 'empty'>, TranslationKey>;

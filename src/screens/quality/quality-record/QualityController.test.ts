@@ -64,7 +64,7 @@ describe('QualityController', () => {
 
     deps.setNow(new Date(START.getTime() + 49 * H));
     const later = new QualityController(deps, { elId: 'e1' });
-    Object.assign(later.state.form, { breakthroughValue: '47,59', breakthroughUnit: 'Bq', breakthroughAt: field(47.99) });
+    Object.assign(later.state.form, { breakthroughValue: '47.59', breakthroughUnit: 'Bq', breakthroughAt: field(47.99) });
     expect(later.judgement.breakthrough.refusal).toBe('tooEarly');
     later.choose('released');
     expect(later.state.form.decision).toBe('pending');

@@ -118,7 +118,7 @@ export class QualityController implements ScreenController {
 
   /** Each number field: its value, null when empty, NaN when unreadable. */
   numberOf(field: NumberFieldName): number | null {
-    return readNumberField(this.state.form[field]);
+    return readNumberField(this.state.form[field], this.deps.i18n.currentLang());
   }
 
   isUnreadable(field: NumberFieldName | InstantFieldName): boolean {

@@ -1,4 +1,5 @@
 import { readTypedNumber, toInstant, type GeneratorRecord, type Lang, type TypedNumber } from '../../../core';
+import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 
 /** One generator of the configuration form, as its fields hold it. */
@@ -21,11 +22,6 @@ function textOf(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/** A stored point-decimal text as the field shows it in the language: "50.5" → "50,5" in French. */
-function storedDecimalInLang(text: string, lang: Lang): string {
-  return lang === 'fr' ? text.replace('.', ',') : text;
-}
-
 export function emptyEntry(key: number): GeneratorEntry {
   return { key, numDate: '', numValue: '', name: '', calibDate: '', initialActi: '', locked: false };
 }
@@ -37,7 +33,7 @@ export function entryFromRecord(record: GeneratorRecord, key: number, lang: Lang
     numValue: textOf(record.numValue),
     name: textOf(record.name),
     calibDate: toDateTimeFieldValue(toInstant(record.calibDate), 'minutes'),
-    initialActi: storedDecimalInLang(textOf(record.initialActi), lang),
+    initialActi: storedDecimalFieldText(textOf(record.initialActi), lang),
     locked: record.locked === true,
     stored: record,
   };

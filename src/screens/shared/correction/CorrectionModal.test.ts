@@ -42,6 +42,7 @@ describe('CorrectionModal', () => {
       [
         ['input', 'heureElution', 'datetime-local', '1', undefined, undefined],
         ['input', 'activiteMesureElution', 'text', undefined, 'decimal', undefined],
+        ['input', 'heureMesureElution', 'datetime-local', '1', undefined, undefined],
         ['input', 'marquageCorrige', 'text', undefined, 'decimal', undefined],
         ['input', 'marquageNonCorrige', 'text', undefined, 'decimal', undefined],
         ['textarea', 'reason', undefined, undefined, undefined, ''],
