@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MBQ_PER_MCI, PERIOD_GA_68_PER_MINUT, type MeasurementUnit } from '../../../../core';
 import { readChangeLog } from '../../../../core/owned/changeLog';
 import { toDateTimeFieldValue } from '../../../../shell/format/timeFields';
-import { correctionFixture, expectRefused, Layout } from '../../../shared/correction/testFixtures';
+import { correctionFixture, expectRefused, Layout } from '../../../shared/correction/testing';
 import { ElutionCorrectionController } from './ElutionCorrectionController';
 
 async function setUp(unit: MeasurementUnit = 'mCi', lang: 'fr' | 'en' = 'fr') {
