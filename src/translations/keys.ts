@@ -391,6 +391,8 @@ export const APP_KEYS = [
   'tool.plan.earliest',
   'tool.plan.now',
   'tool.plan.notReached',
+  'tool.plan.until',
+  'tool.plan.untilExpiry',
   'settings.trend.title',
   'settings.trend.tolerance',
   // records the user owns: durable copy, backup, restore, export, corrections
