@@ -1,7 +1,7 @@
 import type { Lang, NumberRefusal, PlausibilityWarning, TypedNumber } from '../../core';
 import type { TranslationKey } from '../../translations/translationKey';
 import { fillIn } from './fillIn';
-import { formatNumber } from './numberDisplay';
+import { formatAsWritten } from './numberDisplay';
 
 const REFUSAL_KEYS = {
   notANumber: 'general.numberInput.notANumber',
@@ -29,13 +29,8 @@ export function numberFieldError(reading: TypedNumber): NumberFieldErrorKey | un
 export function numberFieldMessage(reading: TypedNumber, translate: (key: TranslationKey) => string, lang: Lang): string | undefined {
   const key = numberFieldError(reading);
   if (key === undefined || reading.ok) return undefined;
-  const limit = 'limit' in reading ? formatNumber(reading.limit, decimalsOf(reading.limit), lang) : '';
+  const limit = 'limit' in reading ? formatAsWritten(reading.limit, lang) : '';
   return fillIn(translate(key), { limit });
-}
-
-function decimalsOf(value: number): 0 | 1 | 2 | 3 | 6 {
-  const decimals = (String(value).split('.')[1] ?? '').length;
-  return decimals === 0 ? 0 : decimals === 1 ? 1 : decimals === 2 ? 2 : decimals === 3 ? 3 : 6;
 }
 
 const PLAUSIBILITY_KEYS: Record<PlausibilityWarning, TranslationKey> = {

@@ -106,3 +106,15 @@ describe('QualityController', () => {
     expect(new QualityController(deps, { elId: 'e1' }).state.form.ph).toBe('1,5');
   });
 });
+
+describe('QualityController limits as the language writes them', () => {
+  it.each([
+    ['fr', '≤ 0,001 %', '≥ 95 %'],
+    ['en', '≤ 0.001 %', '≥ 95 %'],
+  ] as const)('%s: %s', async (lang, breakthrough, rcp) => {
+    const { deps, ctl } = setUp(undefined, lang);
+    await deps.i18n.switchLang(lang);
+    expect(ctl.limitText('breakthrough')).toBe(breakthrough);
+    expect(ctl.limitText('rcp')).toBe(rcp);
+  });
+});
