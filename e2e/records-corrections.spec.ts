@@ -7,11 +7,16 @@ import { ago, openWithOwnedRecords } from './records-helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
 
-function openWithRecords(page: Page, path: string) {
-  return openWithOwnedRecords(page, path, (genId) => [
-    elutionRecord({ id: 'c1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4 }),
-    elutionRecord({ id: 'c2', genId, start: ago(DAY), activiteEstimeElution: 40 }),
-  ]);
+function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}) {
+  return openWithOwnedRecords(
+    page,
+    path,
+    (genId) => [
+      elutionRecord({ id: 'c1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4 }),
+      elutionRecord({ id: 'c2', genId, start: ago(DAY), activiteEstimeElution: 40 }),
+    ],
+    extra,
+  );
 }
 
 test('corrections: an elution corrected from the history keeps its old values in the log, is unsent again, and the log exports as CSV', async ({ page }) => {
@@ -47,7 +52,40 @@ test('corrections: an elution corrected from the history keeps its old values in
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ';', skipEmptyLines: true });
   expect(parsed.errors).toEqual([]);
   expect(parsed.data[0]).toEqual(['Date', 'Heure', 'Instant (UTC, ISO 8601)', 'Utilisateur', 'Enregistrement', 'Identifiant', 'Champ', 'Valeur précédente', 'Nouvelle valeur', 'Motif']);
-  expect(parsed.data.slice(1)).toContainEqual(expect.arrayContaining(['Dr Lévy', 'élution', 'c2', 'activiteMesureElution', '', '38.5', 'Lecture du activimètre mal reportée']));
+  // Fields named as the forms name them, figures with the French decimal mark of the history's CSV.
+  expect(parsed.data.slice(1)).toContainEqual(expect.arrayContaining(['Dr Lévy', 'élution', 'c2', 'Activité mesurée (mCi)', '', '38,5', 'Lecture du activimètre mal reportée']));
+  expect(errors).toEqual([]);
+});
+
+test('corrections: an activity typed in MBq, read at a later instant, is stored in mCi at the start of the elution', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/history', { measurementUnit: 'MBq' });
+  const screen = shownPage(page);
+  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
+  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+  const form = modal(page);
+  await expect(form.getByText('Activité mesurée (MBq)')).toBeVisible();
+  // 31.4 mCi shown as the history shows it in MBq: 1 161,8.
+  await expect(form.locator('input[name="activiteMesureElution"]')).toHaveValue('1\u202f161,8');
+  await expectUsable(page, 'ion-modal');
+
+  const start = await form.locator('input[name="heureElution"]').inputValue();
+  await form.locator('input[name="activiteMesureElution"]').fill('1.200');
+  await expect(form.getByText('peut se lire 1,2 ou 1 200', { exact: false })).toBeVisible();
+  await form.locator('input[name="activiteMesureElution"]').fill('1 110');
+  await expect(form.getByText('peut se lire', { exact: false })).toHaveCount(0);
+  // Read one Ga-68 half-life after the start, to the second: twice as much at the start.
+  const halfLifeLater = new Date(Date.parse(`${start}Z`) + 67.71 * 60_000);
+  const measuredAt = halfLifeLater.toISOString().slice(0, 19);
+  await form.locator('input[name="heureMesureElution"]').fill(measuredAt);
+  await form.locator('textarea[name="reason"]').fill('Lecture reportée en MBq');
+  await form.getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+
+  const stored = (await storedElutions(page)).find((el) => el.id === 'c1') as { activiteMesureElution: number };
+  const seconds = (Date.parse(`${measuredAt}Z`) - Date.parse(`${start}Z`)) / 1000;
+  expect(stored.activiteMesureElution).toBeCloseTo((1110 / 37) * 2 ** (seconds / 60 / 67.71), 6);
+  expect(stored.activiteMesureElution).toBeCloseTo(60, 1);
   expect(errors).toEqual([]);
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_QUALITY_LIMITS } from '../quality/qualityLimits';
 import { emptyQualityRecord, type QualityRecord } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
-import { changeLogRows, csvSeparator, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
+import { changeLogRows, csvSeparator, HISTORY_COLUMNS, historyColumns, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
 
 const words = { yes: 'oui', no: 'non', generator: 'générateur', elution: 'élution' };
 const gen: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '7', name: '=HYPERLINK("x")', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' };
@@ -57,7 +57,16 @@ describe('history rows', () => {
       '30,46', '28,10', '1126,9', '1039,7', '82,3', '95,0', '90,0', 'non', 'ok', 'oui', ...NOT_CHECKED,
     ]);
     const [english] = historyRows([el({})], [gen], options({ lang: 'en', unit: 'mCi', words: { ...words, yes: 'yes', no: 'no' } }));
-    expect(english.slice(5, 12)).toEqual(['30.46', '28.10', '30.46', '28.10', '82.3', '95.0', '90.0']);
+    expect(english.slice(5, 10)).toEqual(['30.46', '28.10', '82.3', '95.0', '90.0']);
+  });
+
+  it('name each column once: in mCi the activities are not written a second time', () => {
+    expect(historyColumns('MBq')).toEqual(HISTORY_COLUMNS);
+    expect(historyColumns('mCi')).toEqual(HISTORY_COLUMNS.filter((c) => c !== 'estimatedUnit' && c !== 'measuredUnit'));
+    expect(new Set(historyColumns('mCi')).size).toBe(historyColumns('mCi').length);
+    for (const unit of ['mCi', 'MBq'] as const) {
+      expect(historyRows([el({})], [gen], options({ unit }))[0]).toHaveLength(historyColumns(unit).length);
+    }
   });
 
   it('leave never-computed figures empty and keep a record whose generator is gone', () => {
@@ -131,18 +140,26 @@ describe('quality columns of the history rows', () => {
 });
 
 describe('change log rows', () => {
-  it('give one row per changed field', () => {
-    const rows = changeLogRows(
-      [{ at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'elution', recordId: 'e1', reason: '+ erreur de saisie', changes: [
-        { field: 'activiteMesureElution', before: 28.1, after: 29 },
-        { field: 'heureElution', before: '2026-06-15T07:05:09.000Z', after: '2026-06-15T07:00:00.000Z' },
-      ] }],
-      words,
-    );
-    expect(rows).toEqual([
-      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'activiteMesureElution', '28.1', '29', "'+ erreur de saisie"],
-      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'heureElution', '2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z', "'+ erreur de saisie"],
+  const fieldWords = { activiteMesureElution: 'Activité mesurée (mCi)', heureElution: "Heure de début d'élution", marquageCorrige: 'Rendement corrigé (%)' };
+  const entry = {
+    at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'elution' as const, recordId: 'e1', reason: '+ erreur de saisie', changes: [
+      { field: 'activiteMesureElution', before: 28.1, after: 29 },
+      { field: 'heureElution', before: '2026-06-15T07:05:09.000Z', after: '2026-06-15T07:00:00.000Z' },
+      { field: 'marquageCorrige', before: 0.9512, after: '' },
+      { field: 'initialActi', before: '50.5', after: '51' },
+    ],
+  };
+
+  it('give one row per changed field, named in words, figures with the language\'s decimal mark and yields in %', () => {
+    expect(changeLogRows([entry], { lang: 'fr', words, fieldWords })).toEqual([
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Activité mesurée (mCi)', '28,1', '29', "'+ erreur de saisie"],
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', "Heure de début d'élution", '2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z', "'+ erreur de saisie"],
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Rendement corrigé (%)', '95,12', '', "'+ erreur de saisie"],
+      // A field the words do not name keeps its own name rather than disappear.
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'initialActi', '50,5', '51', "'+ erreur de saisie"],
     ]);
+    const english = changeLogRows([entry], { lang: 'en', words, fieldWords: {} });
+    expect(english.map((row) => row.slice(7, 9))).toEqual([['28.1', '29'], ['2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z'], ['95.12', ''], ['50.5', '51']]);
   });
 });
 

@@ -64,7 +64,7 @@ describe('QualityController', () => {
 
     deps.setNow(new Date(START.getTime() + 49 * H));
     const later = new QualityController(deps, { elId: 'e1' });
-    Object.assign(later.state.form, { breakthroughValue: '47,59', breakthroughUnit: 'Bq', breakthroughAt: field(47.99) });
+    Object.assign(later.state.form, { breakthroughValue: '47.59', breakthroughUnit: 'Bq', breakthroughAt: field(47.99) });
     expect(later.judgement.breakthrough.refusal).toBe('tooEarly');
     later.choose('released');
     expect(later.state.form.decision).toBe('pending');
@@ -104,5 +104,17 @@ describe('QualityController', () => {
     ctl.state.form.ph = '1.5';
     await ctl.save();
     expect(new QualityController(deps, { elId: 'e1' }).state.form.ph).toBe('1,5');
+  });
+});
+
+describe('QualityController limits as the language writes them', () => {
+  it.each([
+    ['fr', '≤ 0,001 %', '≥ 95 %'],
+    ['en', '≤ 0.001 %', '≥ 95 %'],
+  ] as const)('%s: %s', async (lang, breakthrough, rcp) => {
+    const { deps, ctl } = setUp(undefined, lang);
+    await deps.i18n.switchLang(lang);
+    expect(ctl.limitText('breakthrough')).toBe(breakthrough);
+    expect(ctl.limitText('rcp')).toBe(rcp);
   });
 });

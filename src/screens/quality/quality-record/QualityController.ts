@@ -22,7 +22,7 @@ import {
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
-import { formatNumber } from '../../../shell/format/numberDisplay';
+import { formatAsWritten, formatNumber } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { whenText } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readNumberField } from '../../shared/quality/fieldReading';
@@ -118,7 +118,7 @@ export class QualityController implements ScreenController {
 
   /** Each number field: its value, null when empty, NaN when unreadable. */
   numberOf(field: NumberFieldName): number | null {
-    return readNumberField(this.state.form[field]);
+    return readNumberField(this.state.form[field], this.deps.i18n.currentLang());
   }
 
   isUnreadable(field: NumberFieldName | InstantFieldName): boolean {
@@ -212,21 +212,23 @@ export class QualityController implements ScreenController {
 
   limitText(name: 'ph' | 'rcp' | 'halfLife' | 'breakthrough' | 'iron' | 'zinc' | 'endotoxin'): string {
     const l = this.limits;
+    const lang = this.deps.i18n.currentLang();
+    const n = (value: number) => formatAsWritten(value, lang);
     switch (name) {
       case 'ph':
-        return `≤ ${l.phMax}`;
+        return `≤ ${n(l.phMax)}`;
       case 'rcp':
-        return `≥ ${l.rcpMinPercent} %`;
+        return `≥ ${n(l.rcpMinPercent)} %`;
       case 'halfLife':
-        return `${l.halfLifeMinMinutes} – ${l.halfLifeMaxMinutes} min`;
+        return `${n(l.halfLifeMinMinutes)} – ${n(l.halfLifeMaxMinutes)} min`;
       case 'breakthrough':
-        return `≤ ${l.breakthroughMaxPercent} %`;
+        return `≤ ${n(l.breakthroughMaxPercent)} %`;
       case 'iron':
-        return `≤ ${l.ironMaxUgPerGBq}`;
+        return `≤ ${n(l.ironMaxUgPerGBq)}`;
       case 'zinc':
-        return `≤ ${l.zincMaxUgPerGBq}`;
+        return `≤ ${n(l.zincMaxUgPerGBq)}`;
       case 'endotoxin':
-        return `< ${l.endotoxinBelowIuPerV}`;
+        return `< ${n(l.endotoxinBelowIuPerV)}`;
     }
   }
 

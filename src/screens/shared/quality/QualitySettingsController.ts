@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { DEFAULT_QUALITY_LIMITS, QUALITY_LIMIT_NAMES, REMINDER_KINDS, type QualityLimits, type ReminderKind } from '../../../core';
+import { DEFAULT_QUALITY_LIMITS, QUALITY_LIMIT_NAMES, readTypedNumber, REMINDER_KINDS, type QualityLimits, type ReminderKind, type TypedNumber } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
+import { numberFieldMessage } from '../../../shell/format/numberFieldMessages';
 import { generatorLabel } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readNumberField } from './fieldReading';
 
@@ -49,7 +50,7 @@ export class QualitySettingsController {
   get typedLimits(): QualityLimits | undefined {
     const limits = { ...DEFAULT_QUALITY_LIMITS };
     for (const name of QUALITY_LIMIT_NAMES) {
-      const value = readNumberField(this.state.limits[name]);
+      const value = readNumberField(this.state.limits[name], this.deps.i18n.currentLang());
       if (value === null || Number.isNaN(value) || value < 0) return undefined;
       limits[name] = value;
     }
@@ -86,17 +87,26 @@ export class QualitySettingsController {
     await this.deps.reminderScheduler.refresh();
   }
 
+  /** A count of elutions: a whole number above zero. */
+  private elutionLimitReading(line: ElutionLimitLine): TypedNumber {
+    return readTypedNumber(line.text, this.deps.i18n.currentLang(), { whole: true });
+  }
+
+  /** Why a generator's limit is refused, in the language shown; nothing for an empty line (no limit). */
+  elutionLimitError(line: ElutionLimitLine): string | undefined {
+    return numberFieldMessage(this.elutionLimitReading(line), (key) => this.deps.i18n.t(key), this.deps.i18n.currentLang());
+  }
+
   saveElutionLimits(): void {
     const limits: Record<string, number> = {};
     for (const line of this.state.elutionLimits) {
-      const text = line.text.trim();
-      if (text === '') continue;
-      const value = readNumberField(text);
-      if (value === null || !Number.isInteger(value) || value <= 0) {
+      if (line.text.trim() === '') continue;
+      const reading = this.elutionLimitReading(line);
+      if (!reading.ok) {
         this.state.elutionLimitsError = true;
         return;
       }
-      limits[line.genId] = value;
+      limits[line.genId] = reading.value;
     }
     this.state.elutionLimitsError = false;
     const settings = this.deps.reminderService.getSettings();

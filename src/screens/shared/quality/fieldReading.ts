@@ -1,15 +1,14 @@
-import { readDecimal } from '../../../core';
+import { readTypedNumber, ZERO_OR_MORE, type Lang, type NumberAccepts } from '../../../core';
+import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 
-/** A typed number with a point or a comma; '' is "not entered" (null), anything unreadable is NaN. */
-export function readNumberField(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  return readDecimal(trimmed.replace(',', '.'));
+/** A typed number read by the one reader; '' is "not entered" (null), anything it refuses is NaN. */
+export function readNumberField(text: string, lang: Lang, accepts: NumberAccepts = ZERO_OR_MORE): number | null {
+  const reading = readTypedNumber(text, lang, accepts);
+  if (reading.ok) return reading.value;
+  return reading.refusal === 'empty' ? null : Number.NaN;
 }
 
 /** The field text of a stored number, with the decimal comma in French. */
-export function numberFieldText(value: number | null, lang: 'fr' | 'en'): string {
-  if (value === null) return '';
-  const text = String(value);
-  return lang === 'fr' ? text.replace('.', ',') : text;
+export function numberFieldText(value: number | null, lang: Lang): string {
+  return value === null ? '' : storedDecimalFieldText(String(value), lang);
 }

@@ -150,11 +150,13 @@ describe('RecordsController', () => {
     expect(text.charCodeAt(0)).toBe(0xfeff);
     const { data } = Papa.parse<string[]>(text.slice(1), { delimiter: ';', skipEmptyLines: true });
     expect(data[0][0]).toBe('Date');
-    expect(data[0][7]).toBe('Activité estimée (mCi)');
+    // In mCi each activity is written once.
+    expect(data[0].slice(5, 7)).toEqual(['Activité estimée (mCi)', 'Activité mesurée (mCi)']);
+    expect(new Set(data[0]).size).toBe(data[0].length);
     expect(data[1][3]).toBe('Kvo-26A-7');
-    expect(data[1][13]).toBe("'@cmd");
-    expect(data[0].slice(15, 18)).toEqual(['Contrôle qualité : décision', 'Instant de la décision (UTC, ISO 8601)', 'Opérateur du contrôle qualité']);
-    expect(data[1][15]).toBe('Non contrôlé');
+    expect(data[1][11]).toBe("'@cmd");
+    expect(data[0].slice(13, 16)).toEqual(['Contrôle qualité : décision', 'Instant de la décision (UTC, ISO 8601)', 'Opérateur du contrôle qualité']);
+    expect(data[1][13]).toBe('Non contrôlé');
   });
 
   it('exports the quality record kept for an elution, read at the moment of the export', async () => {
@@ -169,9 +171,32 @@ describe('RecordsController', () => {
     });
     await ctl.exportHistory();
     const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });
-    expect(data[0]).toHaveLength(28);
-    expect(data[1].slice(15, 19)).toEqual(['Refusé', '2026-06-10T09:00:00.000Z', "'-Dr Lévy", '']);
-    expect(data[1][19]).toBe('1,5');
+    expect(data[0]).toHaveLength(26);
+    expect(data[1].slice(13, 17)).toEqual(['Refusé', '2026-06-10T09:00:00.000Z', "'-Dr Lévy", '']);
+    expect(data[1][17]).toBe('1,5');
+  });
+});
+
+describe('RecordsController numbers in the language shown', () => {
+  it('writes the storage use with the language\'s grouping', async () => {
+    const { deps, records } = setUp();
+    deps.storage.setItem('tarvendo_1.0.0_comment', 'x'.repeat(4_302_100));
+    const fr = new RecordsController(deps, records, { batchOf: generatorLabel, startAgain: vi.fn() });
+    expect(fr.state.usedKilobytes).toMatch(/^4\u202f3\d\d$/);
+    await deps.i18n.switchLang('en');
+    const en = new RecordsController(deps, records, { batchOf: generatorLabel, startAgain: vi.fn() });
+    expect(en.state.usedKilobytes).toMatch(/^4,3\d\d$/);
+  });
+
+  it('exports the corrections with fields in words and yields in %, with the decimal mark of the history', async () => {
+    const { ctl, delivered, deps, records } = setUp();
+    const [elution] = deps.dataService.getAllElutionsByGen();
+    records.store.set('changeLog', [
+      { at: NOW.toISOString(), user: 'Dr Lévy', kind: 'elution', recordId: elution.id, reason: 'relu', changes: [{ field: 'marquageCorrige', before: 0.9512, after: 0.9605 }] },
+    ]);
+    await ctl.exportChangeLog();
+    const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });
+    expect(data[1].slice(6, 9)).toEqual(['Rendement de marquage corrigé (%)', '95,12', '96,05']);
   });
 });
 

@@ -5,10 +5,11 @@ import type { SwapResult } from '../../../core/owned/recordsSwap';
 import { backupText } from '../../../core/owned/backup';
 import { RecordsKeeper } from '../../../core/owned/recordsKeeper';
 import { readChangeLog } from '../../../core/owned/changeLog';
-import { CHANGE_LOG_COLUMNS, changeLogRows, csvSeparator, HISTORY_COLUMNS, historyRows, type CsvWords } from '../../../core/owned/csvRows';
+import { CHANGE_LOG_COLUMNS, changeLogRows, csvSeparator, historyColumns, historyRows, type CsvWords, type HISTORY_COLUMNS } from '../../../core/owned/csvRows';
 import { storageUse, STORAGE_WARNING_SHARE } from '../../../core/owned/storageUse';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
+import { formatNumber } from '../../../shell/format/numberDisplay';
 import type { PersistenceState } from '../../../shell/platform/storagePersistence';
 import { csvText } from '../../../shell/records/csvText';
 import type { OwnedRecords } from '../../../shell/records/ownedRecords';
@@ -94,6 +95,20 @@ const HISTORY_HEADER_KEYS: Record<(typeof HISTORY_COLUMNS)[number], TranslationK
   qualityEndotoxinIuPerV: 'settings.records.csv.qualityEndotoxinIuPerV',
 };
 
+/** Corrected fields as the forms and the history name them; the activities are the records' own, in mCi. */
+const CHANGE_FIELD_KEYS: Record<string, TranslationKey> = {
+  heureElution: 'history.correction.start',
+  activiteMesureElution: 'settings.records.csv.measuredMci',
+  activiteEstimeElution: 'settings.records.csv.estimatedMci',
+  rdmtElution: 'settings.records.csv.elutionYield',
+  marquageCorrige: 'settings.records.csv.labellingCorrected',
+  marquageNonCorrige: 'settings.records.csv.labellingUncorrected',
+  numDate: 'generator.correction.numDate',
+  numValue: 'generator.correction.numValue',
+  initialActi: 'generator.correction.initialActi',
+  calibDate: 'generator.correction.calibDate',
+};
+
 const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], TranslationKey> = {
   date: 'settings.records.csv.date',
   time: 'settings.records.csv.time',
@@ -151,8 +166,9 @@ export class RecordsController {
 
   refresh(): void {
     const use = storageUse(this.records.storage, this.keeper.prefix);
-    this.state.usedKilobytes = String(Math.max(1, Math.ceil(use.chars / 1000)));
-    this.state.usedPercent = String(Math.min(100, Math.round(use.share * 100)));
+    const lang = this.deps.i18n.currentLang();
+    this.state.usedKilobytes = formatNumber(Math.max(1, Math.ceil(use.chars / 1000)), 0, lang);
+    this.state.usedPercent = formatNumber(Math.min(100, Math.round(use.share * 100)), 0, lang);
     this.state.storageIsShort = use.share >= STORAGE_WARNING_SHARE;
     this.state.canUndoRestore = this.keeper.hasReplacedRecords();
   }
@@ -317,7 +333,7 @@ export class RecordsController {
           unchecked: t('quality.status.unchecked'),
         },
       });
-      const header = HISTORY_COLUMNS.map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
+      const header = historyColumns(unit).map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
@@ -326,9 +342,11 @@ export class RecordsController {
   exportChangeLog(): Promise<void> {
     return this.whileBusy(async () => {
       const { i18n } = this.deps;
-      const rows = changeLogRows(readChangeLog(this.records.store), this.words());
+      const lang = i18n.currentLang();
+      const fieldWords = Object.fromEntries(Object.entries(CHANGE_FIELD_KEYS).map(([field, key]) => [field, i18n.t(key)]));
+      const rows = changeLogRows(readChangeLog(this.records.store), { lang, words: this.words(), fieldWords });
       const header = CHANGE_LOG_COLUMNS.map((column) => i18n.t(CHANGE_HEADER_KEYS[column]));
-      const text = await csvText(header, rows, csvSeparator(i18n.currentLang()));
+      const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-corrections-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
   }
