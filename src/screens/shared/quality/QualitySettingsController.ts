@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { DEFAULT_QUALITY_LIMITS, QUALITY_LIMIT_NAMES, REMINDER_KINDS, type QualityLimits, type ReminderKind } from '../../../core';
+import { DEFAULT_QUALITY_LIMITS, generatorLabel, QUALITY_LIMIT_NAMES, REMINDER_KINDS, type QualityLimits, type ReminderKind } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
-import { generatorLabel } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readNumberField } from './fieldReading';
 
 export interface ElutionLimitLine {

@@ -9,6 +9,8 @@ import { storageUse, STORAGE_WARNING_SHARE } from '../../../core/owned/storageUs
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { PersistenceState } from '../../../shell/platform/storagePersistence';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { fillIn } from '../../../shell/format/fillIn';
 import { csvText } from '../../../shell/records/csvText';
 import type { OwnedRecords } from '../../../shell/records/ownedRecords';
 
@@ -89,8 +91,7 @@ const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], Translatio
   reason: 'settings.records.csv.reason',
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
+const stamp = (at: Date) => formatInstant(at, 'yyyy-MM-dd-HHmm');
 
 /** Backup, restore, export and the space the records take: the settings' "my records" card. */
 export class RecordsController {
@@ -256,7 +257,7 @@ export class RecordsController {
           unchecked: t('quality.status.unchecked'),
         },
       });
-      const header = HISTORY_COLUMNS.map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
+      const header = HISTORY_COLUMNS.map((column) => fillIn(i18n.t(HISTORY_HEADER_KEYS[column]), { unit }));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
