@@ -25,7 +25,6 @@ import { formatInstant } from '../../../shell/format/datePatterns';
 import { formatNumber } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { numberFieldText, readNumberField } from '../../shared/quality/fieldReading';
-import { qualityRevision } from '../../shared/quality/qualityRevision';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';
@@ -282,7 +281,6 @@ export class QualityController implements ScreenController {
     this.deps.qualityService.save(record);
     this.state.storedDecision = record.decision;
     this.state.decidedAt = record.decidedAt;
-    qualityRevision.value += 1;
     this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
     await this.deps.reminderScheduler.refresh();
   }

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isPlainRecord, type ElutionRecord, type GeneratorRecord } from '../../../core';
+import type { GeneratorRecord } from '../../../core';
 import type { BackupFile, BackupRefusal, RecordsSummary } from '../../../core/owned/backup';
 import { backupText } from '../../../core/owned/backup';
 import { RecordsKeeper } from '../../../core/owned/recordsKeeper';
@@ -236,11 +236,7 @@ export class RecordsController {
       const lang = i18n.currentLang();
       const generators = dataService.getGenerators();
       // Every stored elution, those of removed generators too: an inspection asks for all of them.
-      const stored = this.records.store.get('elutions');
-      const elutions =
-        this.state.scope === 'all'
-          ? ((Array.isArray(stored) ? stored.filter(isPlainRecord) : []) as unknown as ElutionRecord[])
-          : dataService.getAllElutionsByGen();
+      const elutions = this.state.scope === 'all' ? dataService.getAllElutions() : dataService.getAllElutionsByGen();
       const unit = dataService.getMeasurementUnit();
       const quality = qualityService.getAll();
       const t = (key: TranslationKey) => i18n.t(key);
