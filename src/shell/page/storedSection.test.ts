@@ -2,7 +2,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { h, nextTick, ref } from 'vue';
+import { SCREEN_DEPS } from './injection';
 import { providePageVisits, useStoredSection, type PageVisitSignals } from './storedSection';
+import { createTestDeps } from '../testing/testDeps';
+
+const withDeps = { global: { provide: { [SCREEN_DEPS as symbol]: createTestDeps() } } };
 
 /** What a section built: the stored value it read, and whether it was disposed. */
 class Reading {
@@ -38,7 +42,7 @@ function harness(options: { shared?: boolean; sections?: number; insidePage?: bo
       if (options.insidePage !== false) signals = providePageVisits();
       return () => Array.from({ length: options.sections ?? 1 }, () => h(Section));
     },
-  });
+  }, withDeps);
   return { stored, built, name, wrapper, signals: () => signals as PageVisitSignals };
 }
 
@@ -95,7 +99,7 @@ describe('useStoredSection', () => {
         outer = providePageVisits();
         return () => h(Inner);
       },
-    });
+    }, withDeps);
     stored.value = 'second';
     outer?.left();
     outer?.returned();

@@ -1,4 +1,6 @@
 import { effectScope, inject, markRaw, onUnmounted, provide, shallowRef, watch, type InjectionKey, type Ref, type ShallowRef, type WatchSource } from 'vue';
+import type { ScreenDeps } from './deps';
+import { useScreenDeps } from './injection';
 
 /**
  * What a page tells the sections inside it. Ionic keeps a left page mounted and fires its enter and
@@ -81,23 +83,26 @@ function liveReading<T>(build: () => T, visits: PageVisits | undefined, sources:
 }
 
 /**
- * The one way a section shows stored data: `build` reads it (or builds the section's controller) when
- * the page is entered and again each time the page is returned to, so a page kept in Ionic's stack
- * never shows what was true before; what it built is disposed when the page is left or unmounted.
- * Outside a page (a modal, a lone component) it reads once and is disposed when unmounted.
+ * The one way a section shows stored data: `build` reads it from the screen's services (or builds the
+ * section's controller over them) when the page is entered and again each time the page is returned
+ * to, so a page kept in Ionic's stack never shows what was true before; what it built is disposed
+ * when the page is left or unmounted. Outside a page (a modal, a lone component) it reads once and
+ * is disposed when unmounted.
  */
-export function useStoredSection<T>(build: () => T, options: StoredSectionOptions = {}): Readonly<ShallowRef<T>> {
+export function useStoredSection<T>(build: (deps: ScreenDeps) => T, options: StoredSectionOptions = {}): Readonly<ShallowRef<T>> {
+  const deps = useScreenDeps();
+  const read = () => build(deps);
   const visits = inject(PAGE_VISITS, undefined);
   const { shareAs, watch: sources = [] } = options;
   if (visits && shareAs) {
     // Lives as long as the page, not as the first section that asked: rows come and go.
-    const shared = (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(build, visits, sources).value);
+    const shared = (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(read, visits, sources).value);
     if (shared) {
       visits.shared.set(shareAs, shared);
       return shared;
     }
   }
-  const reading = liveReading(build, visits, sources);
+  const reading = liveReading(read, visits, sources);
   onUnmounted(reading.stop);
   return reading.value;
 }

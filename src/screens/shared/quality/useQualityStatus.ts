@@ -1,6 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
 import type { QualityStatus } from '../../../core';
-import { useScreenDeps } from '../../../shell/page/injection';
 import { useStoredSection } from '../../../shell/page/storedSection';
 
 export const STATUS_KEYS = {
@@ -15,8 +14,7 @@ const STATUSES = Symbol('qualityStatuses');
 
 /** The stored status of an elution, read again each time its page is returned to (after a quality record was saved). */
 export function useQualityStatus(elId: () => string | undefined): ComputedRef<QualityStatus> {
-  const deps = useScreenDeps();
-  const statuses = useStoredSection(() => deps.qualityService.statuses(), { shareAs: STATUSES });
+  const statuses = useStoredSection((deps) => deps.qualityService.statuses(), { shareAs: STATUSES });
   return computed(() => {
     const id = elId();
     return (id !== undefined && statuses.value.get(id)) || 'unchecked';
