@@ -49,7 +49,10 @@ export function providePageVisits(): PageVisitSignals {
 export interface StoredSectionOptions {
   /** Reactive inputs of the reading (a prop naming the record): a change reads again. */
   readonly watch?: readonly WatchSource[];
-  /** Sections of one page asking under the same key share one reading (a long list reads the store once). */
+  /**
+   * Sections of one page asking under the same key share one reading (a long list reads the store
+   * once); such a reading follows the page's visits only, not the `watch` of the section that made it.
+   */
   readonly shareAs?: symbol;
 }
 
@@ -96,7 +99,7 @@ export function useStoredSection<T>(build: (deps: ScreenDeps) => T, options: Sto
   const { shareAs, watch: sources = [] } = options;
   if (visits && shareAs) {
     // Lives as long as the page, not as the first section that asked: rows come and go.
-    const shared = (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(read, visits, sources).value);
+    const shared = (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(read, visits, []).value);
     if (shared) {
       visits.shared.set(shareAs, shared);
       return shared;
