@@ -162,6 +162,20 @@ export class DataService {
     return this.clock();
   }
 
+  /**
+   * Runs writes that must land together: when one fails, the named lists are put back as they were
+   * stored, so no half of the change stays.
+   */
+  writeTogether<T>(lists: readonly ListKey[], write: () => T): T {
+    const before = lists.map((key) => [key, this.store.get(key)] as const);
+    try {
+      return write();
+    } catch (error) {
+      for (const [key, value] of before) this.store.set(key, value);
+      throw error;
+    }
+  }
+
   // ---- stored lists -------------------------------------------------------------------
 
   private readList(key: ListKey): ListReading {
@@ -403,6 +417,11 @@ export class DataService {
     return this.readList('elutions').entries.filter(
       (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as unknown as ElutionRecord, wantedId),
     );
+  }
+
+  /** Every stored elution, those of generators since removed too. */
+  getAllElutions(): ElutionRecord[] {
+    return this.readElutions();
   }
 
   getAllUnSyncedElutions(): ElutionRecord[] {

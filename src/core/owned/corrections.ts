@@ -34,14 +34,10 @@ function commit(
   write: () => void,
   entry: Omit<ChangeLogEntry, 'at' | 'user'>,
 ): void {
-  const before = keys.map((key) => [key, deps.store.get(key)] as const);
-  try {
+  deps.dataService.writeTogether(keys, () => {
     write();
     appendChangeLog(deps.store, { at: deps.now().toISOString(), user: userName(deps.dataService), ...entry });
-  } catch (error) {
-    for (const [key, value] of before) deps.store.set(key, value);
-    throw error;
-  }
+  });
 }
 
 function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[]) {

@@ -1,6 +1,6 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
-import { toInstant } from '../instants';
+import { localDay, localTimeOfDay, toInstant } from '../instants';
 import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
@@ -66,7 +66,6 @@ export interface HistoryCsvOptions {
   statusWords: Record<QualityStatus, string>;
 }
 
-const pad = (n: number, size = 2) => String(n).padStart(size, '0');
 
 /** Local calendar date and time of the device, and the ISO instant; empty when unreadable. */
 export function instantCells(value: unknown): [string, string, string] {
@@ -74,8 +73,8 @@ export function instantCells(value: unknown): [string, string, string] {
   const d = toInstant(value);
   if (Number.isNaN(d.getTime())) return ['', '', ''];
   return [
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    localDay(d),
+    localTimeOfDay(d),
     d.toISOString(),
   ];
 }

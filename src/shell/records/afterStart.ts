@@ -1,5 +1,6 @@
 import { readRecordsSettings, writeRecordsSettings } from '../../core/owned/recordsSettings';
-import { localDay, shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
+import { localDay } from '../../core/instants';
+import { shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
 import type { ScreenDeps } from '../page/deps';
 import type { OwnedRecords } from './ownedRecords';
 

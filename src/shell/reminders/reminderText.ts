@@ -1,4 +1,5 @@
 import type { GeneratorRecord, Reminder } from '../../core';
+import { generatorLabel } from '../../core/generatorLabel';
 import type { TranslationKey } from '../../translations/translationKey';
 import { formatInstant } from '../format/datePatterns';
 import { fillIn } from '../format/fillIn';
@@ -19,20 +20,12 @@ const TEXT_KEYS = {
   elutionCount: 'quality.reminders.elutionCount.text',
 } as const;
 
-export function generatorLabel(generator: GeneratorRecord | undefined): string {
-  return `Kvo-${generator?.numDate ?? ''}-${generator?.numValue ?? ''}`;
-}
-
-export function whenText(at: Date): string {
-  return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
-}
-
 /** Title and text of a reminder, the same in the notification and in the dashboard's list. */
 export function reminderText(reminder: Reminder, t: Translate, generator: GeneratorRecord | undefined): { title: string; text: string } {
   const text = fillIn(t(TEXT_KEYS[reminder.kind]), {
     gen: generatorLabel(generator),
     n: reminder.figure ?? '',
-    at: whenText(reminder.at),
+    at: formatInstant(reminder.at, 'dd/MM/yyyy H:mm'),
   });
   return { title: t(TITLE_KEYS[reminder.kind]), text };
 }

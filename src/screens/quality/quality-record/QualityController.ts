@@ -24,9 +24,7 @@ import type { RouteParamValues, ScreenController } from '../../../shell/page/use
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { formatAsWritten, formatNumber } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
-import { whenText } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readNumberField } from '../../shared/quality/fieldReading';
-import { qualityRevision } from '../../shared/quality/qualityRevision';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';
@@ -174,7 +172,7 @@ export class QualityController implements ScreenController {
 
   get elutionText(): string {
     const at = this.state.elution?.heureElution;
-    return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
+    return formatInstant(at, 'dd/MM/yyyy H:mm');
   }
 
   /** The measured activity, or NaN when the elution has none. */
@@ -207,7 +205,7 @@ export class QualityController implements ScreenController {
   /** The earliest instant the retained sample may be read. */
   get breakthroughDueText(): string {
     const start = instantTime(this.state.elution?.heureElution);
-    return Number.isFinite(start) ? whenText(new Date(start + BREAKTHROUGH_MIN_DELAY_MS)) : '';
+    return Number.isFinite(start) ? formatInstant(new Date(start + BREAKTHROUGH_MIN_DELAY_MS), 'dd/MM/yyyy H:mm') : '';
   }
 
   limitText(name: 'ph' | 'rcp' | 'halfLife' | 'breakthrough' | 'iron' | 'zinc' | 'endotoxin'): string {
@@ -246,7 +244,7 @@ export class QualityController implements ScreenController {
 
   get decidedAtText(): string {
     const at = this.state.decidedAt;
-    return at && this.state.form.decision === this.state.storedDecision ? whenText(toInstant(at)) : '';
+    return at && this.state.form.decision === this.state.storedDecision ? formatInstant(at, 'dd/MM/yyyy H:mm') : '';
   }
 
   /** The decision chosen earlier no longer fits the results as typed now. */
@@ -285,7 +283,6 @@ export class QualityController implements ScreenController {
     this.deps.qualityService.save(record);
     this.state.storedDecision = record.decision;
     this.state.decidedAt = record.decidedAt;
-    qualityRevision.value += 1;
     this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
     await this.deps.reminderScheduler.refresh();
   }

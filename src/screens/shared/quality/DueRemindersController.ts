@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import type { ReminderKind } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
-import { reminderText, whenText } from '../../../shell/reminders/reminderText';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { fillIn } from '../../../shell/format/fillIn';
+import { reminderText } from '../../../shell/reminders/reminderText';
 
 export interface DueReminderLine {
   key: string;
@@ -32,7 +34,7 @@ export class DueRemindersController {
     const t = (key: TranslationKey) => this.deps.i18n.t(key);
     this.state.lines = this.deps.reminderService.planned().map((reminder) => {
       const { title, text } = reminderText(reminder, t, this.deps.dataService.getGeneratorById(reminder.genId));
-      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId, openLabel: t('quality.reminders.openQuality').replace('{title}', title) };
+      return { key: reminder.key, kind: reminder.kind, title, text, when: formatInstant(reminder.at, 'dd/MM/yyyy H:mm'), due: reminder.at.getTime() <= now, elId: reminder.elId, openLabel: fillIn(t('quality.reminders.openQuality'), { title }) };
     });
   }
 

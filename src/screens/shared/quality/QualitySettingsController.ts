@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { DEFAULT_QUALITY_LIMITS, QUALITY_LIMIT_NAMES, readTypedNumber, REMINDER_KINDS, type QualityLimits, type ReminderKind, type TypedNumber } from '../../../core';
+import { DEFAULT_QUALITY_LIMITS, generatorLabel, QUALITY_LIMIT_NAMES, readTypedNumber, REMINDER_KINDS, type QualityLimits, type ReminderKind, type TypedNumber } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { numberFieldMessage } from '../../../shell/format/numberFieldMessages';
-import { generatorLabel } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readNumberField } from './fieldReading';
 
 export interface ElutionLimitLine {

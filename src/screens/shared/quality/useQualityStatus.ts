@@ -1,8 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import type { QualityStatus } from '../../../core';
-import type { ScreenDeps } from '../../../shell/page/deps';
-import { useScreenDeps } from '../../../shell/page/injection';
-import { qualityRevision } from './qualityRevision';
+import { useStoredSection } from '../../../shell/page/storedSection';
 
 export const STATUS_KEYS = {
   released: 'quality.status.released',
@@ -11,25 +9,12 @@ export const STATUS_KEYS = {
   unchecked: 'quality.status.unchecked',
 } as const satisfies Record<QualityStatus, string>;
 
-type Statuses = ComputedRef<ReadonlyMap<string, QualityStatus>>;
-const shared = new WeakMap<ScreenDeps, Statuses>();
+// Every status read once per visit of the page, shared by all its chips: a long list reads the key once, not once per row.
+const STATUSES = Symbol('qualityStatuses');
 
-/** Every status read once per save, shared by all chips: a long list reads the key once, not once per row. */
-function statusesOf(deps: ScreenDeps): Statuses {
-  let statuses = shared.get(deps);
-  if (!statuses) {
-    statuses = computed(() => {
-      void qualityRevision.value;
-      return deps.qualityService.statuses();
-    });
-    shared.set(deps, statuses);
-  }
-  return statuses;
-}
-
-/** The stored status of an elution, read again after every save of a quality record. */
+/** The stored status of an elution, read again each time its page is returned to (after a quality record was saved). */
 export function useQualityStatus(elId: () => string | undefined): ComputedRef<QualityStatus> {
-  const statuses = statusesOf(useScreenDeps());
+  const statuses = useStoredSection((deps) => deps.qualityService.statuses(), { shareAs: STATUSES });
   return computed(() => {
     const id = elId();
     return (id !== undefined && statuses.value.get(id)) || 'unchecked';

@@ -11,6 +11,8 @@ import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 import { formatNumber } from '../../../shell/format/numberDisplay';
 import type { PersistenceState } from '../../../shell/platform/storagePersistence';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { fillIn } from '../../../shell/format/fillIn';
 import { csvText } from '../../../shell/records/csvText';
 import type { OwnedRecords } from '../../../shell/records/ownedRecords';
 
@@ -122,8 +124,7 @@ const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], Translatio
   reason: 'settings.records.csv.reason',
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
+const stamp = (at: Date) => formatInstant(at, 'yyyy-MM-dd-HHmm');
 
 /** Backup, restore, export and the space the records take: the settings' "my records" card. */
 export class RecordsController {
@@ -312,11 +313,7 @@ export class RecordsController {
       const lang = i18n.currentLang();
       const generators = dataService.getGenerators();
       // Every stored elution, those of removed generators too: an inspection asks for all of them.
-      const stored = this.records.store.get('elutions');
-      const elutions =
-        this.state.scope === 'all'
-          ? ((Array.isArray(stored) ? stored.filter(isPlainRecord) : []) as unknown as ElutionRecord[])
-          : dataService.getAllElutionsByGen();
+      const elutions = this.state.scope === 'all' ? dataService.getAllElutions() : dataService.getAllElutionsByGen();
       const unit = dataService.getMeasurementUnit();
       const quality = qualityService.getAll();
       const t = (key: TranslationKey) => i18n.t(key);
@@ -333,7 +330,7 @@ export class RecordsController {
           unchecked: t('quality.status.unchecked'),
         },
       });
-      const header = historyColumns(unit).map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
+      const header = historyColumns(unit).map((column) => fillIn(i18n.t(HISTORY_HEADER_KEYS[column]), { unit }));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
