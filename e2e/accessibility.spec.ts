@@ -253,8 +253,14 @@ async function open(page: Page, c: Case, lang: Lang) {
   await expect(shownPage(page).locator('ion-content')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   if (c.overlay) await overlays[c.overlay](page);
-  // Let the last transition settle before axe reads colours.
-  await page.waitForTimeout(300);
+  await transitionsEnded(page);
+}
+
+/** Colours are read once no transition is under way: a control fading in would read as too pale. */
+async function transitionsEnded(page: Page) {
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime)).length);
+  await expect.poll(moving, { intervals: [20] }).toBe(0);
 }
 
 /** Visible controls smaller than a fingertip, anywhere on the page, overlays included. */

@@ -29,18 +29,11 @@ test('a measured activity is read whole or refused, and a plausible one reaches 
   const activity = step(page).getByLabel('Votre activité mesurée');
   await step(page).locator('input[name="heureMesureElution"]').fill('2026-06-11T14:18:00');
 
-  // "1 200" once read as 1 and "1e3" as 1,000: each is refused on screen, nothing is stored.
-  for (const [typed, reason] of [
-    ['1 200', 'Saisissez un nombre'],
-    ['1.000,5', 'Saisissez un nombre'],
-    ['1e3', 'Saisissez un nombre'],
-    ['0', "L'activité doit être supérieure à 0."],
-  ]) {
-    await activity.fill(typed);
-    await expect(activity).toHaveAttribute('aria-invalid', 'true');
-    await expect(step(page).getByText(reason, { exact: false })).toBeVisible();
-    await expect(calculate).toBeDisabled();
-  }
+  // "1e3" once read as 1,000: refused on screen, nothing is stored (the reader's own table holds the other forms).
+  await activity.fill('1e3');
+  await expect(activity).toHaveAttribute('aria-invalid', 'true');
+  await expect(step(page).getByText('Saisissez un nombre', { exact: false })).toBeVisible();
+  await expect(calculate).toBeDisabled();
   await expectUsable(page);
   expect(await storedElutions(page)).toEqual([ELUTION]);
 

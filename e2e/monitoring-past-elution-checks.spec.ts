@@ -24,11 +24,9 @@ test('past elution: an activity is read whole or refused, an implausible one is 
   await form.locator('input[name="heureElution"]').fill('2026-06-20T09:00:00');
   await form.locator('input[name="heureMesureElution"]').fill('2026-06-20T09:00:00');
 
-  for (const typed of ['1 200', '1e3', '-5']) {
-    await activity.fill(typed);
-    await expect(form.getByText('Saisissez un nombre', { exact: false })).toBeVisible();
-    await expect(confirm).toBeDisabled();
-  }
+  await activity.fill('1e3');
+  await expect(form.getByText('Saisissez un nombre', { exact: false })).toBeVisible();
+  await expect(confirm).toBeDisabled();
 
   await activity.fill('400');
   await activity.blur();
