@@ -256,10 +256,20 @@ async function open(page: Page, c: Case, lang: Lang) {
   await transitionsEnded(page);
 }
 
-/** Colours are read once no transition is under way: a control fading in would read as too pale. */
+/**
+ * Colours are read once no transition is under way: a control fading in would read as too pale.
+ * Ionic's components animate inside their shadow roots, which the document's own list leaves out.
+ */
 async function transitionsEnded(page: Page) {
   const moving = () =>
-    page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime)).length);
+    page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const finite = (animation: Animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime);
+      return roots.flatMap((root) => root.getAnimations()).filter(finite).length;
+    });
   await expect.poll(moving, { intervals: [20] }).toBe(0);
 }
 
