@@ -254,8 +254,24 @@ async function open(page: Page, c: Case, lang: Lang) {
   await expect(shownPage(page).locator('ion-content')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   if (c.overlay) await overlays[c.overlay](page);
-  // Let the last transition settle before axe reads colours.
-  await page.waitForTimeout(300);
+  await transitionsEnded(page);
+}
+
+/**
+ * Colours are read once no transition is under way: a control fading in would read as too pale.
+ * Ionic's components animate inside their shadow roots, which the document's own list leaves out.
+ */
+async function transitionsEnded(page: Page) {
+  const moving = () =>
+    page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const finite = (animation: Animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime);
+      return roots.flatMap((root) => root.getAnimations()).filter(finite).length;
+    });
+  await expect.poll(moving, { intervals: [20] }).toBe(0);
 }
 
 /** Visible controls smaller than a fingertip, anywhere on the page, overlays included. */

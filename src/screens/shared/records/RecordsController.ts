@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isPlainRecord, type ElutionRecord, type GeneratorRecord } from '../../../core';
+import type { GeneratorRecord } from '../../../core';
 import type { BackupFile, BackupReading, BackupRefusal, RecordsSummary } from '../../../core/owned/backup';
 import type { SwapResult } from '../../../core/owned/recordsSwap';
 import { backupText } from '../../../core/owned/backup';
