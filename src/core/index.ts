@@ -42,8 +42,13 @@ export * from './qualityPhysics';
 export * from './qualityLimits';
 export * from './qualityRecord';
 export * from './qualityColumns';
+export * from './qualityDecision';
+export * from './qualityPlan';
+export * from './qualityReadings';
+export * from './qualityRounding';
+export * from './qualityRejudge';
 export * from './reminders';
-export { QualityService } from './QualityService';
+export { QualityService, type CorrectedSample, type CorrectionTrail } from './QualityService';
 export { ReminderService } from './ReminderService';
 export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export {

@@ -2,6 +2,8 @@ import type { DataService } from '../DataService';
 import { isEmptyValue } from '../empty';
 import { GeneratorNotFoundError } from '../errors';
 import { toInstant } from '../instants';
+import { measuredSample } from '../qualityRecord';
+import { QualityService, type CorrectedSample } from '../QualityService';
 import type { Store } from '../store';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange } from './changeLog';
@@ -33,11 +35,16 @@ function commit(
   keys: readonly ('generators' | 'elutions')[],
   write: () => void,
   entry: Omit<ChangeLogEntry, 'at' | 'user'>,
+  corrected: readonly CorrectedSample[] = [],
 ): void {
-  const before = keys.map((key) => [key, deps.store.get(key)] as const);
+  const before = [...keys, 'quality' as const, 'changeLog' as const].map((key) => [key, deps.store.get(key)] as const);
   try {
     write();
-    appendChangeLog(deps.store, { at: deps.now().toISOString(), user: userName(deps.dataService), ...entry });
+    const at = deps.now();
+    const user = userName(deps.dataService);
+    appendChangeLog(deps.store, { at: at.toISOString(), user, ...entry });
+    // The eluates' quality follows their corrected elutions, within the same write.
+    new QualityService(deps.store).rejudgeAfterCorrection(corrected, { at, user, reason: entry.reason });
   } catch (error) {
     for (const [key, value] of before) deps.store.set(key, value);
     throw error;
@@ -66,7 +73,9 @@ export function correctGenerator(
     deps.dataService.setGenerators(next);
     deps.dataService.markElutionsUnsent(genId);
   };
-  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes));
+  const elutions = deps.dataService.getAllElutionsByGen(genId).filter((el) => typeof el.id === 'string');
+  const samples = elutions.map((el) => ({ elId: el.id as string, before: measuredSample(el), after: measuredSample(el) }));
+  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes), samples);
   return 'corrected';
 }
 
@@ -103,6 +112,7 @@ export function correctElution(
     activiteEstimeElution: corrected.activiteEstimeElution,
     rdmtElution: corrected.rdmtElution,
   });
-  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes));
+  const samples = moved ? [{ elId, before: measuredSample(el), after: measuredSample(corrected) }] : [];
+  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes), samples);
   return 'corrected';
 }

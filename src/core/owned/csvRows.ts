@@ -45,6 +45,7 @@ export interface CsvWords {
   no: string;
   generator: string;
   elution: string;
+  quality: string;
 }
 
 export interface HistoryCsvOptions {
@@ -149,7 +150,7 @@ export function changeLogRows(entries: readonly ChangeLogEntry[], words: CsvWord
       [
         ...instantCells(entry.at),
         entry.user,
-        entry.kind === 'generator' ? words.generator : words.elution,
+        words[entry.kind],
         entry.recordId,
         change.field,
         valueCell(change.before),

@@ -5,10 +5,12 @@ import { useScreenDeps } from '../../shell/injection';
 import { qualityRevision } from './qualityRevision';
 
 export const STATUS_KEYS = {
-  released: 'quality.status.released',
-  rejected: 'quality.status.rejected',
-  pending: 'quality.status.pending',
   unchecked: 'quality.status.unchecked',
+  released: 'quality.status.released',
+  confirmed: 'quality.status.confirmed',
+  rejected: 'quality.status.rejected',
+  deviation: 'quality.status.deviation',
+  deviationAcknowledged: 'quality.status.deviationAcknowledged',
 } as const satisfies Record<QualityStatus, string>;
 
 type Statuses = ComputedRef<ReadonlyMap<string, QualityStatus>>;
