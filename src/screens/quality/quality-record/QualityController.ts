@@ -27,18 +27,18 @@ import {
   type ReadingRefusal,
   type Verdict,
 } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { TranslationKey } from '../../../shell/i18n';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
 import { formatNumber, formatPercent } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
-import { whenText } from '../../../shell/reminderText';
-import { numberFieldText, readQualityField, writtenFieldText } from '../fieldReading';
-import { judgedNumberText } from '../judgedText';
-import { qualityRevision } from '../qualityRevision';
-import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../qualityTexts';
+import { whenText } from '../../../shell/reminders/reminderText';
+import { numberFieldText, readQualityField, writtenFieldText } from '../../shared/quality/fieldReading';
+import { judgedNumberText } from '../../shared/quality/judgedText';
+import { qualityRevision } from '../../shared/quality/qualityRevision';
+import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../../shared/quality/qualityTexts';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';

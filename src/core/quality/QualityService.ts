@@ -1,0 +1,117 @@
+import { readAppSettingsSection, writeAppSettingsSection } from '../appSettings';
+import { isPlainRecord } from '../empty';
+import { appendChangeLog } from '../owned/changeLog';
+import { DEFAULT_QUALITY_LIMITS, parseLimitsWithWriting, storedLimitsWithWriting, writtenLimitsOf, type QualityLimits, type WrittenQualityLimits } from './qualityLimits';
+import { defaultTestPlan, parseTestPlan, type TestPlan } from './qualityPlan';
+import { parseQualityRecord, qualityStatus, storedQualityRecord, type ElutedSample, type QualityRecord, type QualityStatus } from './qualityRecord';
+import { rejudgeQualityRecord } from './qualityRejudge';
+import type { Store } from '../store';
+
+const LIMITS_SECTION = 'qualityLimits';
+const PLAN_SECTION = 'qualityPlan';
+
+/** An elution whose start or measured activity a correction changed: its sample before and after. */
+export interface CorrectedSample {
+  elId: string;
+  before: ElutedSample;
+  after: ElutedSample;
+}
+
+/** Who made the correction, when and why: the quality records it moves keep the same trail. */
+export interface CorrectionTrail {
+  at: Date;
+  user: string;
+  reason: string;
+}
+
+/** The quality record of each eluate, keyed by elution id under its own key; never uploaded. */
+export class QualityService {
+  constructor(private readonly store: Store) {}
+
+  getAll(): Map<string, QualityRecord> {
+    const stored = this.store.get('quality');
+    const records = new Map<string, QualityRecord>();
+    if (!isPlainRecord(stored)) return records;
+    for (const [elId, raw] of Object.entries(stored)) {
+      const record = parseQualityRecord(elId, raw);
+      if (record) records.set(elId, record);
+    }
+    return records;
+  }
+
+  get(elId: string | null | undefined): QualityRecord | undefined {
+    if (typeof elId !== 'string' || elId === '') return undefined;
+    const stored = this.store.get('quality');
+    return isPlainRecord(stored) && Object.hasOwn(stored, elId) ? parseQualityRecord(elId, stored[elId]) : undefined;
+  }
+
+  /** Every elution's status at one read of the key, for lists that show many. */
+  statuses(): Map<string, QualityStatus> {
+    const statuses = new Map<string, QualityStatus>();
+    for (const [elId, record] of this.getAll()) statuses.set(elId, qualityStatus(record));
+    return statuses;
+  }
+
+  statusOf(elId: string | null | undefined): QualityStatus {
+    return qualityStatus(this.get(elId));
+  }
+
+  /** Writes records; the others are written back exactly as they were stored. */
+  save(...records: QualityRecord[]): void {
+    const stored = this.store.get('quality');
+    const all = isPlainRecord(stored) ? { ...stored } : {};
+    for (const record of records) all[record.elId] = storedQualityRecord(record);
+    this.store.set('quality', all);
+  }
+
+  /**
+   * Judges again the records of corrected elutions; each one that changes is stored and its change
+   * logged beside the correction. The caller keeps this within the correction's own write.
+   */
+  rejudgeAfterCorrection(corrected: readonly CorrectedSample[], trail: CorrectionTrail): number {
+    const all = this.getAll();
+    const changed = corrected.flatMap(({ elId, before, after }) => {
+      const record = all.get(elId);
+      const rejudged = record && rejudgeQualityRecord(record, before, after, trail.at);
+      return rejudged ? [rejudged] : [];
+    });
+    if (changed.length === 0) return 0;
+    this.save(...changed.map((c) => c.record));
+    for (const { record, changes } of changed) {
+      appendChangeLog(this.store, { at: trail.at.toISOString(), user: trail.user, kind: 'quality', recordId: record.elId, reason: trail.reason, changes });
+    }
+    return changed.length;
+  }
+
+  getLimits(): QualityLimits {
+    return this.getWrittenLimits().limits;
+  }
+
+  /** The limits with the form each was written in, which sets the figures results are rounded to. */
+  getWrittenLimits(): WrittenQualityLimits {
+    return readAppSettingsSection(this.store, LIMITS_SECTION, parseLimitsWithWriting);
+  }
+
+  setLimits(limits: QualityLimits, written = writtenLimitsOf(limits)): void {
+    writeAppSettingsSection(this.store, LIMITS_SECTION, storedLimitsWithWriting(parseLimitsWithWriting(storedLimitsWithWriting({ limits, written }))));
+  }
+
+  resetLimits(): QualityLimits {
+    writeAppSettingsSection(this.store, LIMITS_SECTION, undefined);
+    return { ...DEFAULT_QUALITY_LIMITS };
+  }
+
+  /** Which tests the department does before release, which after, and which of them are required. */
+  getPlan(): TestPlan {
+    return readAppSettingsSection(this.store, PLAN_SECTION, parseTestPlan);
+  }
+
+  setPlan(plan: TestPlan): void {
+    writeAppSettingsSection(this.store, PLAN_SECTION, parseTestPlan(plan));
+  }
+
+  resetPlan(): TestPlan {
+    writeAppSettingsSection(this.store, PLAN_SECTION, undefined);
+    return defaultTestPlan();
+  }
+}
