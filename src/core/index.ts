@@ -21,7 +21,7 @@ export {
   type OptionalInstant,
   type UnreadableKeptListener,
 } from './DataService';
-export { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
+export { readDecimal, STORED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
@@ -54,9 +54,12 @@ export { ReminderService } from './quality/ReminderService';
 export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export {
   MBQ_PER_MCI,
-  readPositiveNumber,
+  POSITIVE,
   readTypedActivity,
-  typedActivityOrNaN,
+  readTypedNumber,
+  typedValueOrNaN,
+  ZERO_OR_MORE,
+  type NumberAccepts,
   type NumberRefusal,
   type TypedNumber,
 } from './typedNumber';

@@ -1,5 +1,5 @@
 /** Why a quality reading cannot be true, shown on its field; a refused reading is not taken. */
-export type ReadingRefusal = 'notANumber' | 'notPositive' | 'phRange' | 'above100' | 'future' | 'beforeElution' | 'tooClose';
+export type ReadingRefusal = 'notANumber' | 'notPositive' | 'phRange' | 'purityRange' | 'future' | 'beforeElution' | 'tooClose';
 
 /** What a number field of the record holds, for the bounds a true reading stays within. */
 export type ReadingKind = 'ph' | 'volume' | 'purity' | 'activity' | 'iron' | 'zinc' | 'endotoxin';
@@ -15,8 +15,7 @@ export function refuseNumber(kind: ReadingKind, value: number): ReadingRefusal |
     case 'ph':
       return value < 0 || value > 14 ? 'phRange' : null;
     case 'purity':
-      if (value < 0) return 'notANumber';
-      return value > 100 ? 'above100' : null;
+      return value < 0 || value > 100 ? 'purityRange' : null;
     default:
       return value <= 0 ? 'notPositive' : null;
   }

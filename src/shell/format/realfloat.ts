@@ -1,15 +1,3 @@
-import { readDecimal, TYPED_DECIMAL } from '../../core';
-
-/**
- * The number typed into a comma-decimal field, read whole: digits with at most one decimal comma
- * or point, blanks around. Anything else (a sign, an exponent, a grouping blank, a second
- * separator) gives NaN, so "1 200" is refused rather than read as 1.
- */
-export function comma2decimal(fieldValue: unknown): number {
-  if (!fieldValue) return Number.NaN;
-  return readDecimal(String(fieldValue), TYPED_DECIMAL);
-}
-
 function isBlankValue(value: unknown): boolean {
   return !value || (typeof value === 'number' && Number.isNaN(value));
 }

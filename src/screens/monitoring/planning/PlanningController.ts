@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
 // The module itself, not the core's index, so it is fetched with the calculator only.
 import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
-import { typedActivityOrNaN } from '../../../core/typedNumber';
+import { readTypedActivity, typedValueOrNaN } from '../../../core/typedNumber';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
@@ -33,7 +33,7 @@ export class PlanningController implements ScreenController {
   /** Nothing when there is no main generator to plan with. */
   readonly basis: PlanningBasis | undefined;
 
-  constructor(private readonly deps: Pick<ScreenDeps, 'dataService' | 'now'>) {
+  constructor(private readonly deps: Pick<ScreenDeps, 'dataService' | 'now' | 'i18n'>) {
     const { dataService } = deps;
     this.unit = dataService.getMeasurementUnit();
     const genId = dataService.getMainGenerator();
@@ -57,7 +57,7 @@ export class PlanningController implements ScreenController {
   }
 
   get wanted(): WantedOutcome {
-    const mci = typedActivityOrNaN(this.state.wantedActivity, this.unit);
+    const mci = typedValueOrNaN(readTypedActivity(this.state.wantedActivity, this.deps.i18n.currentLang(), this.unit));
     if (!this.basis || !(mci > 0)) return { kind: 'none' };
     const now = this.deps.now().getTime();
     const found = earliestInstantFor(this.basis, mci, now);

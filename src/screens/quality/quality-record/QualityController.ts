@@ -164,34 +164,35 @@ export class QualityController implements ScreenController {
     return toInstant(this.state.elution?.heureElution ?? '');
   }
 
-  /** Why a field's reading cannot be true, or null. */
-  refusalOf(field: NumberFieldName | InstantFieldName): ReadingRefusal | null {
-    if ((INSTANT_FIELDS as readonly string[]).includes(field)) {
-      const text = this.state.form[field as InstantFieldName];
-      if (text.trim() === '') return null;
-      const at = instantOf(text);
-      if (!at) return 'notANumber';
-      const refusal = refuseInstant(at, this.elutionStart, this.deps.now());
-      if (refusal || field !== 'halfLifeSecondAt') return refusal;
-      const first = instantOf(this.state.form.halfLifeFirstAt);
-      return first ? refuseHalfLifeGap(first, at) : null;
-    }
-    const reading = this.reading(field as NumberFieldName);
-    return reading.kind === 'refused' ? reading.refusal : null;
+  /** Why an instant cannot be true: in the future, before the elution, or half-life readings too close. */
+  private instantRefusal(field: InstantFieldName): ReadingRefusal | null {
+    const text = this.state.form[field];
+    if (text.trim() === '') return null;
+    const at = instantOf(text);
+    if (!at) return 'notANumber';
+    const refusal = refuseInstant(at, this.elutionStart, this.deps.now());
+    if (refusal || field !== 'halfLifeSecondAt') return refusal;
+    const first = instantOf(this.state.form.halfLifeFirstAt);
+    return first ? refuseHalfLifeGap(first, at) : null;
   }
 
+  /** Why a field's reading is refused, as the field says it; nothing while it is taken or empty. */
   refusalKey(field: NumberFieldName | InstantFieldName): TranslationKey | undefined {
-    const refusal = this.refusalOf(field);
-    return refusal ? REFUSAL_KEYS[refusal] : undefined;
+    if ((INSTANT_FIELDS as readonly string[]).includes(field)) {
+      const refusal = this.instantRefusal(field as InstantFieldName);
+      return refusal ? REFUSAL_KEYS[refusal] : undefined;
+    }
+    const reading = this.reading(field as NumberFieldName);
+    return reading.kind === 'refused' ? reading.key : undefined;
   }
 
   get hasRefusedField(): boolean {
-    return [...NUMBER_FIELDS, ...INSTANT_FIELDS].some((field) => this.refusalOf(field) !== null);
+    return [...NUMBER_FIELDS, ...INSTANT_FIELDS].some((field) => this.refusalKey(field) !== undefined);
   }
 
   private acceptedInstant(field: InstantFieldName): string | null {
     const at = instantOf(this.state.form[field]);
-    return at && this.refusalOf(field) === null ? at.toISOString() : null;
+    return at && this.instantRefusal(field) === null ? at.toISOString() : null;
   }
 
   /** The record as typed; a refused or half-filled reading counts as not entered. */

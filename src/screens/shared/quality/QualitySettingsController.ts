@@ -4,7 +4,6 @@ import {
   QUALITY_LIMIT_NAMES,
   QUALITY_TESTS,
   REMINDER_KINDS,
-  toPointDecimalText,
   writtenLimitsOf,
   type QualityLimits,
   type QualityTest,
@@ -15,7 +14,7 @@ import {
 } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { generatorLabel } from '../../../shell/reminders/reminderText';
-import { readQualityNumber, writtenFieldText } from './fieldReading';
+import { readQualityNumber, writtenFieldText, writtenFormOfTyped } from './fieldReading';
 
 export interface ElutionLimitLine {
   genId: string;
@@ -67,10 +66,10 @@ export class QualitySettingsController {
     const limits = { ...DEFAULT_QUALITY_LIMITS };
     const written = writtenLimitsOf(limits);
     for (const name of QUALITY_LIMIT_NAMES) {
-      const value = readQualityNumber(this.state.limits[name], lang);
-      if (value === null || Number.isNaN(value) || value < 0) return undefined;
-      limits[name] = value;
-      written[name] = toPointDecimalText(this.state.limits[name]);
+      const reading = readQualityNumber(this.state.limits[name], lang);
+      if (!reading.ok || reading.value < 0) return undefined;
+      limits[name] = reading.value;
+      written[name] = writtenFormOfTyped(this.state.limits[name], lang, reading.value);
     }
     return limits.halfLifeMinMinutes <= limits.halfLifeMaxMinutes ? { limits, written } : undefined;
   }
@@ -130,8 +129,9 @@ export class QualitySettingsController {
     for (const line of this.state.elutionLimits) {
       const text = line.text.trim();
       if (text === '') continue;
-      const value = readQualityNumber(text, this.deps.i18n.currentLang());
-      if (value === null || !Number.isInteger(value) || value <= 0) {
+      const reading = readQualityNumber(text, this.deps.i18n.currentLang());
+      const value = reading.ok ? reading.value : Number.NaN;
+      if (!Number.isInteger(value) || value <= 0) {
         this.state.elutionLimitsError = true;
         return;
       }

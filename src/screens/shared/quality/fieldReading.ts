@@ -1,23 +1,29 @@
-import { readDecimal, refuseNumber, TYPED_DECIMAL, type Lang, type ReadingKind, type ReadingRefusal } from '../../../core';
+import { readDecimal, readTypedNumber, refuseNumber, type Lang, type ReadingKind, type TypedNumber } from '../../../core';
+import { numberFieldError } from '../../../shell/format/numberFieldMessages';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
+import { REFUSAL_KEYS } from './qualityTexts';
 
 /** A quality field as typed: nothing yet, a value that can be true, or refused with the reason. */
-export type QualityFieldReading = { readonly kind: 'empty' } | { readonly kind: 'value'; readonly value: number } | { readonly kind: 'refused'; readonly refusal: ReadingRefusal };
+export type QualityFieldReading = { readonly kind: 'empty' } | { readonly kind: 'value'; readonly value: number } | { readonly kind: 'refused'; readonly key: TranslationKey };
 
 /**
  * The one place the quality screens read a typed number, in the language shown: every quality
- * field and every quality limit goes through it.
+ * field and every quality limit goes through it. Signs and zero are read, so that the bounds of
+ * what the field holds give the reason ("a pH lies between 0 and 14") rather than "not a number".
  */
-export function readQualityNumber(text: string, _lang: Lang): number | null {
-  if (text.trim() === '') return null;
-  return readDecimal(text, TYPED_DECIMAL);
+export function readQualityNumber(text: string, lang: Lang): TypedNumber {
+  return readTypedNumber(text, lang, { sign: true, zero: true });
 }
 
 /** A typed reading, refused when it cannot be true of what the field holds. */
 export function readQualityField(text: string, kind: ReadingKind, lang: Lang): QualityFieldReading {
-  const value = readQualityNumber(text, lang);
-  if (value === null) return { kind: 'empty' };
-  const refusal = refuseNumber(kind, value);
-  return refusal ? { kind: 'refused', refusal } : { kind: 'value', value };
+  const reading = readQualityNumber(text, lang);
+  if (!reading.ok) {
+    const key = numberFieldError(reading);
+    return key === undefined ? { kind: 'empty' } : { kind: 'refused', key };
+  }
+  const refusal = refuseNumber(kind, reading.value);
+  return refusal ? { kind: 'refused', key: REFUSAL_KEYS[refusal] } : { kind: 'value', value: reading.value };
 }
 
 /** The field text of a stored number, with the decimal comma in French. */
@@ -30,4 +36,14 @@ export function numberFieldText(value: number | null, lang: Lang): string {
 /** A written limit ("0.001", point decimal) as its field shows it in the language shown. */
 export function writtenFieldText(written: string, lang: Lang): string {
   return lang === 'fr' ? written.replace('.', ',') : written;
+}
+
+/**
+ * The written form of a limit typed as `value`: its digits as typed, grouping taken out and the
+ * decimal mark a point, so "10,0" keeps the three figures it is judged to.
+ */
+export function writtenFormOfTyped(text: string, lang: Lang, value: number): string {
+  const digits = lang === 'fr' ? text.replace(/[\s\u00A0\u202F]/g, '').replace(',', '.') : text.replace(/[\s,]/g, '');
+  const written = digits.replace(/^\+/, '');
+  return readDecimal(written) === value ? written : String(value);
 }

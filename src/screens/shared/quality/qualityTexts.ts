@@ -17,7 +17,7 @@ export const REFUSAL_KEYS = {
   notANumber: 'quality.refusal.notANumber',
   notPositive: 'quality.refusal.notPositive',
   phRange: 'quality.refusal.phRange',
-  above100: 'quality.refusal.above100',
+  purityRange: 'quality.refusal.purityRange',
   future: 'quality.refusal.future',
   beforeElution: 'quality.refusal.beforeElution',
   tooClose: 'quality.refusal.tooClose',
