@@ -36,6 +36,7 @@ export {
   toInstant,
   toIsoInstant,
 } from './instants';
+export { freeLocalKey, LOCAL_KEY, localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';

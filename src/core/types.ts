@@ -28,7 +28,10 @@ export interface GeneratorRecord {
 export type StoredNumber = number | '' | null;
 
 export interface ElutionRecord {
+  /** As stored and uploaded; older files may give several records one. */
   id?: string;
+  /** Unique on this device; never uploaded (see localKeys.ts). */
+  localKey?: string;
   genId: string;
   heureElution: Instant | '';
   synced?: boolean;

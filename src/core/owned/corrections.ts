@@ -2,6 +2,7 @@ import type { DataService } from '../DataService';
 import { isEmptyValue } from '../empty';
 import { GeneratorNotFoundError } from '../errors';
 import { toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
 import { measuredSample } from '../quality/qualityRecord';
 import { QualityService, type CorrectedSample } from '../quality/QualityService';
 import type { Store } from '../store';
@@ -73,8 +74,7 @@ export function correctGenerator(
     deps.dataService.setGenerators(next);
     deps.dataService.markElutionsUnsent(genId);
   };
-  const elutions = deps.dataService.getAllElutionsByGen(genId).filter((el) => typeof el.id === 'string');
-  const samples = elutions.map((el) => ({ elId: el.id as string, before: measuredSample(el), after: measuredSample(el) }));
+  const samples = deps.dataService.getAllElutionsByGen(genId).map((el) => ({ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(el) }));
   commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes), samples);
   return 'corrected';
 }
@@ -112,7 +112,7 @@ export function correctElution(
     activiteEstimeElution: corrected.activiteEstimeElution,
     rdmtElution: corrected.rdmtElution,
   });
-  const samples = moved ? [{ elId, before: measuredSample(el), after: measuredSample(corrected) }] : [];
+  const samples = moved ? [{ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(corrected) }] : [];
   commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes), samples);
   return 'corrected';
 }

@@ -1,6 +1,7 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
 import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
@@ -84,7 +85,8 @@ const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['quality
 
 function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
   const { lang, words } = options;
-  const record = typeof el.id === 'string' && el.id !== '' ? options.qualityOf(el.id) : undefined;
+  const key = localKeyOf(el);
+  const record = key !== '' ? options.qualityOf(key) : undefined;
   const cells = qualityColumns(record, measuredSample(el));
   return QUALITY_COLUMN_HEADERS.map((column) => {
     const cell = cells[column];

@@ -5,6 +5,7 @@ import {
   BREAKTHROUGH_MIN_DELAY_MS,
   emptyQualityRecord,
   judgeQuality,
+  localKeyOf,
   measuredSample,
   QUALITY_FIGURE_DECIMALS,
   qualityStatus,
@@ -65,7 +66,7 @@ export interface QualityForm {
 }
 
 export interface QualityScreenState {
-  elution: (ElutionRecord & { id: string }) | undefined;
+  elution: ElutionRecord | undefined;
   form: QualityForm;
   /** The record as last stored (or new): its acts, limits and plan. */
   stored: QualityRecord;
@@ -132,12 +133,14 @@ export class QualityController implements ScreenController {
     params: RouteParamValues,
   ) {
     this.unit = deps.dataService.getMeasurementUnit();
-    const found = deps.dataService.getElutionById(params.elId);
-    const elution = found && typeof found.id === 'string' && found.id !== '' ? (found as ElutionRecord & { id: string }) : undefined;
-    const kept = elution ? deps.qualityService.get(elution.id) : undefined;
+    // Kept under the elution's key on this device, which older files' shared identifiers cannot confuse.
+    const found = deps.dataService.getElutionByKey(params.elId);
+    const key = found ? localKeyOf(found) : '';
+    const elution = found && key !== '' ? found : undefined;
+    const kept = elution ? deps.qualityService.get(key) : undefined;
     const settings = deps.qualityService.getWrittenLimits();
     // A new record is judged by the department's limits and tests as they stand; a stored one keeps its own.
-    const record = kept ?? emptyQualityRecord(elution?.id ?? '', settings.limits, deps.qualityService.getPlan(), settings.written);
+    const record = kept ?? emptyQualityRecord(key, settings.limits, deps.qualityService.getPlan(), settings.written);
     if (!kept) record.operator = deps.dataService.getUser()?.name ?? '';
     this.state = reactive({ elution, form: formOf(record, deps.i18n.currentLang()), stored: record }) as QualityScreenState;
   }

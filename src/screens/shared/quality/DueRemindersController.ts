@@ -46,7 +46,7 @@ export class DueRemindersController {
     return [...this.deps.qualityService.getAll().values()]
       .filter((record) => qualityStatus(record) === 'deviation')
       .map((record) => {
-        const el = this.deps.dataService.getElutionById(record.elId);
+        const el = this.deps.dataService.getElutionByKey(record.elId);
         const gen = el ? this.deps.dataService.getGeneratorById(el.genId) : undefined;
         const start = el ? toInstant(el.heureElution) : new Date(Number.NaN);
         const text = fillIn(t('quality.reminders.deviation.text'), { gen: generatorLabel(gen), at: Number.isFinite(start.getTime()) ? whenText(start) : '' });

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import type { QualityStatus } from '../../../core';
+import { localKeyOf, type ElutionRecord, type QualityStatus } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { useScreenDeps } from '../../../shell/page/injection';
 import { qualityRevision } from './qualityRevision';
@@ -27,6 +27,13 @@ function statusesOf(deps: ScreenDeps): Statuses {
     shared.set(deps, statuses);
   }
   return statuses;
+}
+
+/** The key an eluate's quality record is kept under: its elution's key on this device. */
+export function elutionKey(elution: ElutionRecord | null | undefined): string | undefined {
+  if (!elution) return undefined;
+  const key = localKeyOf(elution);
+  return key === '' ? undefined : key;
 }
 
 /** The stored status of an elution, read again after every save of a quality record. */
