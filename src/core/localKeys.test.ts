@@ -3,7 +3,7 @@ import { createCore } from './index';
 import { KEY_PREFIX } from './config';
 import { localKeysOf, withLocalKeys } from './localKeys';
 import { createMemoryStorage } from './memoryStorage';
-import { seededRandom } from './testCore';
+import { seededRandom } from './testing';
 import type { ElutionRecord } from './types';
 
 const GEN = { id: 'g1', numDate: '24A', numValue: '001', name: 'Gen', calibDate: '2024-01-10T08:00:00.000Z', initialActi: '50' };
