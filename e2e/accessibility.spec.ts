@@ -99,8 +99,8 @@ const overlays = {
   },
   'pass and fail marks': async (page: Page) => {
     const screen = shownPage(page);
-    await screen.locator('input[name="ph"]').fill('2,5');
-    await screen.locator('input[name="rcpPercent"]').fill('98,5');
+    await screen.locator('input[name="ph"]').fill('2.5');
+    await screen.locator('input[name="rcpPercent"]').fill('98.5');
     await screen.locator('input[name="volumeMl"]').fill('5');
     await screen.locator('.qc-choice').first().locator('ion-button').first().click();
     await expect(screen.locator('.qc-mark--fail')).toHaveCount(1);
