@@ -93,7 +93,9 @@ export class QualityService {
   }
 
   setLimits(limits: QualityLimits, written = writtenLimitsOf(limits)): void {
-    writeAppSettingsSection(this.store, LIMITS_SECTION, storedLimitsWithWriting(parseLimitsWithWriting(storedLimitsWithWriting({ limits, written }))));
+    // Read back through the parser, so only limits and written forms that would be read are stored.
+    const checked = parseLimitsWithWriting(storedLimitsWithWriting({ limits, written }));
+    writeAppSettingsSection(this.store, LIMITS_SECTION, storedLimitsWithWriting(checked));
   }
 
   resetLimits(): QualityLimits {

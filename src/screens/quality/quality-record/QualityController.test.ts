@@ -121,7 +121,7 @@ describe('QualityController', () => {
     expect(later.judgement.breakthrough.verdict).toBe('fail');
     await later.save();
     expect(later.status).toBe('deviation');
-    expect(later.labellingTexts).toEqual(['labelling yield 96 % (decay-corrected), 81 % (not corrected)']);
+    expect(later.labellingTexts).toEqual(['Labelling yield 96 % (decay-corrected), 81 % (not corrected)']);
     expect(later.canAcknowledge).toBe(false);
     later.state.form.acknowledgementComment = 'Two patients injected; physician told.';
     await later.acknowledge();
