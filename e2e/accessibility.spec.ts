@@ -99,8 +99,8 @@ const overlays = {
   },
   'pass and fail marks': async (page: Page) => {
     const screen = shownPage(page);
-    // A decimal point reads the same in both languages; an English reader refuses "2,4".
-    await screen.locator('input[name="ph"]').fill('2.4');
+    // A decimal point reads the same in both languages; an English reader refuses "2,5".
+    await screen.locator('input[name="ph"]').fill('2.5');
     await screen.locator('input[name="rcpPercent"]').fill('98.5');
     await screen.locator('input[name="volumeMl"]').fill('5');
     await screen.locator('.qc-choice').first().locator('ion-button').first().click();
@@ -220,7 +220,7 @@ const cases: Case[] = [
   { screen: 'labelling result', path: '/elution-marquage/marquage-result/e1' },
   { screen: 'quality control', path: '/quality/e1', overlay: 'pass and fail marks' },
   { screen: 'quality control of a missing elution', path: '/quality/nowhere' },
-  { screen: 'dashboard, a Ge-68 breakthrough reading due', path: '/dashboard', now: new Date(NOW.getTime() + 2 * DAY), seed: { quality: { e1: { clearColourless: true, decision: 'pending', decidedAt: NOW.toISOString() } } } },
+  { screen: 'dashboard, a Ge-68 breakthrough reading due', path: '/dashboard', now: new Date(NOW.getTime() + 2 * DAY), seed: { quality: { e1: { clearColourless: true, ph: 1.5, rcpPercent: 98, decision: 'pending', decidedAt: NOW.toISOString() } } } },
   { screen: 'settings', path: '/settings', overlay: 'quality limits refusal' },
   { screen: 'settings', path: '/settings', overlay: 'restore summary' },
   { screen: 'settings', path: '/settings', overlay: 'restore refusal' },

@@ -112,3 +112,40 @@ test('corrections: a generator corrected in place keeps its elutions and logs th
   expect(log[0]).toMatchObject({ kind: 'generator', changes: [{ field: 'numValue', before: batch, after: '777' }] });
   expect(errors).toEqual([]);
 });
+
+test('corrections: a measured activity corrected after release judges the eluate again, and a breakthrough now failing is a deviation in the log', async ({ page }) => {
+  const errors = collectErrors(page);
+  const start = ago(4 * DAY);
+  // Released for use, then confirmed by 5 kBq read two days later: 0.00045 % of the 31.4 mCi eluted.
+  const quality = {
+    c1: {
+      ph: 1.5,
+      rcpPercent: 98,
+      breakthrough: { value: 5, unit: 'kBq', at: new Date(start.getTime() + 2 * DAY + 3_600_000).toISOString() },
+      operator: 'Dr Lévy',
+      state: 'confirmed',
+      release: { at: new Date(start.getTime() + 3_600_000).toISOString(), by: 'Dr Lévy' },
+      decidedAt: new Date(start.getTime() + 2 * DAY + 3_600_000).toISOString(),
+    },
+  };
+  await openWithOwnedRecords(page, '/history', (genId) => [elutionRecord({ id: 'c1', genId, start, activiteMesureElution: 31.4 })], { quality });
+  const screen = shownPage(page);
+  await expect(screen.getByTestId('history-row-1').getByTestId('quality-chip')).toHaveText('Confirmé');
+  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
+  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+  // 8 mCi, not 31.4: the same reading is now 0.0018 %, judged 0.002, over 0.001 %.
+  await modal(page).locator('input[name="activiteMesureElution"]').fill('8');
+  await modal(page).locator('textarea[name="reason"]').fill('Activité d’une autre élution reportée');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(screen.getByTestId('history-row-1').getByTestId('quality-chip').first()).toHaveText('Déviation après libération');
+
+  const log = (await readStorage(page, 'changeLog')) as { kind: string; recordId: string; reason: string; changes: { field: string; before: unknown; after: unknown }[] }[];
+  expect(log.map((entry) => [entry.kind, entry.recordId, entry.reason])).toEqual([
+    ['elution', 'c1', 'Activité d’une autre élution reportée'],
+    ['quality', 'c1', 'Activité d’une autre élution reportée'],
+  ]);
+  expect(log[1].changes[0]).toEqual({ field: 'state', before: 'confirmed', after: 'deviation' });
+  expect(await readStorage(page, 'quality')).toMatchObject({ c1: { state: 'deviation', acknowledgement: null } });
+  expect(errors).toEqual([]);
+});

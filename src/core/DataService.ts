@@ -5,6 +5,7 @@ import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
+import { LOCAL_KEY, localKeyOf, usedLocalKeys, withLocalKeys } from './localKeys';
 import { addOneCalendarYear, instantTime, spanInDays, subtractCalendarDays, toInstant } from './instants';
 import {
   estimatedElutedActivity,
@@ -104,6 +105,10 @@ function editedIndex(entries: readonly unknown[], el: ElutionRecord): number {
   );
 }
 
+function keyedIndex(entries: readonly unknown[], key: string): number {
+  return entries.findIndex((entry) => isPlainRecord(entry) && localKeyOf(entry) === key);
+}
+
 function idsOf(records: readonly unknown[], field: 'id' | 'genId'): Set<string> {
   const ids = new Set<string>();
   for (const record of records) {
@@ -166,7 +171,7 @@ export class DataService {
    * Runs writes that must land together: when one fails, the named lists are put back as they were
    * stored, so no half of the change stays.
    */
-  writeTogether<T>(lists: readonly ListKey[], write: () => T): T {
+  writeTogether<T>(lists: readonly StoreKey[], write: () => T): T {
     const before = lists.map((key) => [key, this.store.get(key)] as const);
     try {
       return write();
@@ -180,7 +185,8 @@ export class DataService {
 
   private readList(key: ListKey): ListReading {
     const stored = this.store.get(key);
-    if (Array.isArray(stored)) return { entries: stored, unreadable: false };
+    // Every elution is read with its local key, so what is written back carries it too.
+    if (Array.isArray(stored)) return { entries: key === 'elutions' ? withLocalKeys(stored) : stored, unreadable: false };
     // Absent or empty reads as undefined; anything else that is not a list is damaged text.
     return { entries: [], unreadable: stored !== undefined };
   }
@@ -334,10 +340,14 @@ export class DataService {
     const reading = this.readList('elutions');
     const entries = reading.entries;
 
-    if (!isEmptyValue(el.id)) {
-      const index = editedIndex(entries, el);
+    if (!isEmptyValue(el.id) || typeof el.localKey === 'string') {
+      const index = typeof el.localKey === 'string' ? keyedIndex(entries, el.localKey) : editedIndex(entries, el);
       if (index < 0) return undefined;
       const edited: ElutionRecord = afterSync ? { ...el } : { ...el, synced: false };
+      // The key stays the stored record's, whatever the caller's copy holds.
+      const storedKey = (entries[index] as Record<string, unknown>)[LOCAL_KEY];
+      if (typeof storedKey === 'string') edited.localKey = storedKey;
+      else delete edited.localKey;
       const next = entries.slice();
       next[index] = edited;
       this.writeList('elutions', reading, next);
@@ -346,10 +356,14 @@ export class DataService {
     }
 
     // "last" is also the word that names the latest elution, so no record may bear it.
+    const keys = usedLocalKeys(entries);
+    // Neither an identifier nor a key in use: the new record's key is then its identifier.
     const used = idsOf(entries, 'id').add(LATEST_ELUTION);
+    for (const key of keys) used.add(key);
     const id = getUnusedRandomId(this.random, used);
-    // The new identifier wins over an empty `id` the caller may carry.
-    const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...definedFields(el), id };
+    // The new identifier wins over an empty `id` the caller may carry; it is the record's key too.
+    const { localKey: _ignored, ...fields } = definedFields(el);
+    const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...fields, id };
     this.writeList('elutions', reading, [...entries, record]);
     return id;
   }
@@ -389,6 +403,27 @@ export class DataService {
     return marked;
   }
 
+  /**
+   * Stores the local key of every elution that has none yet (records of older builds), once:
+   * later reads find them stored. Gives whether anything was written.
+   */
+  storeLocalKeys(): boolean {
+    const stored = this.store.get('elutions');
+    if (!Array.isArray(stored)) return false;
+    const keyed = withLocalKeys(stored);
+    if (keyed === stored) return false;
+    this.store.set('elutions', keyed);
+    return true;
+  }
+
+  /** The one elution bearing the key; "last" names the main generator's latest. */
+  getElutionByKey(key: string | null | undefined): ElutionRecord | undefined {
+    if (key === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
+    if (typeof key !== 'string' || key === '') return undefined;
+    return this.readElutions().find((el) => localKeyOf(el) === key);
+  }
+
+  /** The first elution bearing the identifier; several may, in files of older builds. */
   getElutionById(elId: string | null | undefined): ElutionRecord | undefined {
     if (elId === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
     if (typeof elId !== 'string') return undefined;
@@ -413,10 +448,7 @@ export class DataService {
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
     const wantedId = isEmptyValue(genId) ? this.getMainGenerator() : genId;
     if (typeof wantedId !== 'string') return [];
-    // One pass over the stored entries: the list may hold thousands.
-    return this.readList('elutions').entries.filter(
-      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as unknown as ElutionRecord, wantedId),
-    );
+    return this.readElutions().filter((el) => isOfGenerator(el, wantedId));
   }
 
   /** Every stored elution, those of generators since removed too. */

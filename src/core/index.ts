@@ -36,6 +36,7 @@ export {
   toInstant,
   toIsoInstant,
 } from './instants';
+export { freeLocalKey, LOCAL_KEY, localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
@@ -43,8 +44,13 @@ export * from './quality/qualityPhysics';
 export * from './quality/qualityLimits';
 export * from './quality/qualityRecord';
 export * from './quality/qualityColumns';
+export * from './quality/qualityDecision';
+export * from './quality/qualityPlan';
+export * from './quality/qualityReadings';
+export * from './quality/qualityRounding';
+export * from './quality/qualityRejudge';
 export * from './quality/reminders';
-export { QualityService } from './quality/QualityService';
+export { QualityService, type CorrectedSample, type CorrectionTrail } from './quality/QualityService';
 export { ReminderService } from './quality/ReminderService';
 export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export {

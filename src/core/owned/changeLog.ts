@@ -2,7 +2,8 @@ import { isPlainRecord } from '../empty';
 import type { ChangeLogEntry, FieldChange } from '../recordShapes';
 import type { Store } from '../store';
 
-export type CorrectedKind = 'generator' | 'elution';
+/** A quality record is logged when a correction of its elution judged it again. */
+export type CorrectedKind = 'generator' | 'elution' | 'quality';
 
 export type { ChangeLogEntry, FieldChange } from '../recordShapes';
 
@@ -11,7 +12,7 @@ function isEntry(value: unknown): value is ChangeLogEntry {
     isPlainRecord(value) &&
     typeof value.at === 'string' &&
     typeof value.recordId === 'string' &&
-    (value.kind === 'generator' || value.kind === 'elution') &&
+    (value.kind === 'generator' || value.kind === 'elution' || value.kind === 'quality') &&
     Array.isArray(value.changes)
   );
 }

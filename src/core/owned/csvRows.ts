@@ -1,6 +1,7 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { localDay, localTimeOfDay, toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
 import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
@@ -53,6 +54,7 @@ export interface CsvWords {
   no: string;
   generator: string;
   elution: string;
+  quality: string;
 }
 
 export interface HistoryCsvOptions {
@@ -90,7 +92,8 @@ const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['quality
 
 function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
   const { lang, words } = options;
-  const record = typeof el.id === 'string' && el.id !== '' ? options.qualityOf(el.id) : undefined;
+  const key = localKeyOf(el);
+  const record = key !== '' ? options.qualityOf(key) : undefined;
   const cells = qualityColumns(record, measuredSample(el));
   return QUALITY_COLUMN_HEADERS.map((column) => {
     const cell = cells[column];
@@ -180,7 +183,7 @@ export function changeLogRows(entries: readonly ChangeLogEntry[], options: Chang
       [
         ...instantCells(entry.at),
         entry.user,
-        entry.kind === 'generator' ? words.generator : words.elution,
+        words[entry.kind],
         entry.recordId,
         Object.hasOwn(fieldWords, change.field) ? (fieldWords[change.field] ?? change.field) : change.field,
         valueCell(change.field, change.before, lang),

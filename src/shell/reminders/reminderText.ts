@@ -20,12 +20,17 @@ const TEXT_KEYS = {
   elutionCount: 'quality.reminders.elutionCount.text',
 } as const;
 
+/** A reminder's or a decision's day and time, as the lists show them. */
+export function whenText(at: Date): string {
+  return formatInstant(at, 'dd/MM/yyyy H:mm');
+}
+
 /** Title and text of a reminder, the same in the notification and in the dashboard's list. */
 export function reminderText(reminder: Reminder, t: Translate, generator: GeneratorRecord | undefined): { title: string; text: string } {
   const text = fillIn(t(TEXT_KEYS[reminder.kind]), {
     gen: generatorLabel(generator),
     n: reminder.figure ?? '',
-    at: formatInstant(reminder.at, 'dd/MM/yyyy H:mm'),
+    at: whenText(reminder.at),
   });
   return { title: t(TITLE_KEYS[reminder.kind]), text };
 }

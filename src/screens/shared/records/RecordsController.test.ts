@@ -166,7 +166,7 @@ describe('RecordsController', () => {
       ...emptyQualityRecord(elution.id!, DEFAULT_QUALITY_LIMITS),
       ph: 1.5,
       operator: '-Dr Lévy',
-      decision: 'rejected',
+      state: 'rejected',
       decidedAt: '2026-06-10T09:00:00.000Z',
     });
     await ctl.exportHistory();

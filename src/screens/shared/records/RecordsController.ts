@@ -304,6 +304,7 @@ export class RecordsController {
       no: t('settings.records.csv.no'),
       generator: t('settings.records.csv.generatorRecord'),
       elution: t('settings.records.csv.elutionRecord'),
+      quality: t('settings.records.csv.qualityRecord'),
     };
   }
 
@@ -324,10 +325,12 @@ export class RecordsController {
         batchOf: this.options.batchOf,
         qualityOf: (elId) => quality.get(elId),
         statusWords: {
-          released: t('quality.status.released'),
-          rejected: t('quality.status.rejected'),
-          pending: t('quality.status.pending'),
           unchecked: t('quality.status.unchecked'),
+          released: t('quality.status.released'),
+          confirmed: t('quality.status.confirmed'),
+          rejected: t('quality.status.rejected'),
+          deviation: t('quality.status.deviation'),
+          deviationAcknowledged: t('quality.status.deviationAcknowledged'),
         },
       });
       const header = historyColumns(unit).map((column) => fillIn(i18n.t(HISTORY_HEADER_KEYS[column]), { unit }));
