@@ -1,4 +1,5 @@
 import { isPlainRecord } from './empty';
+import { localKeyOf } from './localKeys';
 import { instantTime, MS_PER_DAY } from './instants';
 import { BREAKTHROUGH_MIN_DELAY_MS } from './qualityPhysics';
 import type { QualityRecord } from './qualityRecord';
@@ -49,6 +50,7 @@ export interface Reminder {
   kind: ReminderKind;
   at: Date;
   genId: string;
+  /** The elution's key on this device. */
   elId?: string;
   /** Expiry: days before it. Elution count: the limit. */
   figure?: number;
@@ -78,9 +80,12 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
 
   if (enabled.breakthrough) {
     for (const { el, time } of elutions) {
-      const record = typeof el.id === 'string' ? facts.quality.get(el.id) : undefined;
+      const elKey = localKeyOf(el);
+      const record = elKey === '' ? undefined : facts.quality.get(elKey);
       if (record?.decision === 'pending' && record.breakthrough === null) {
-        reminders.push({ key: `breakthrough:${el.id}`, kind: 'breakthrough', at: new Date(time + BREAKTHROUGH_MIN_DELAY_MS), genId, elId: el.id });
+        const at = new Date(time + BREAKTHROUGH_MIN_DELAY_MS);
+        // The instant is part of the key: a corrected start makes a new reminder in place of the old.
+        reminders.push({ key: `breakthrough:${elKey}:${at.toISOString()}`, kind: 'breakthrough', at, genId, elId: elKey });
       }
     }
   }
@@ -97,7 +102,8 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
     // Of those already passed only the nearest to expiry still matters.
     const passed = planned.filter((p) => p.at <= now).sort((a, b) => b.at - a.at).slice(0, 1);
     for (const p of [...planned.filter((x) => x.at > now), ...passed]) {
-      reminders.push({ key: `expiry:${genId}:${p.days}`, kind: 'expiry', at: new Date(p.at), genId, figure: p.days });
+      const at = new Date(p.at);
+      reminders.push({ key: `expiry:${genId}:${p.days}:${at.toISOString()}`, kind: 'expiry', at, genId, figure: p.days });
     }
   }
 

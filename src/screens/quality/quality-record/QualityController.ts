@@ -6,6 +6,7 @@ import {
   emptyQualityRecord,
   instantTime,
   judgeQuality,
+  localKeyOf,
   measuredSample,
   QUALITY_FIGURE_DECIMALS,
   suggestedDecision,
@@ -96,16 +97,20 @@ export class QualityController implements ScreenController {
   readonly unit: MeasurementUnit;
   /** The limits this record is judged against: its own once stored, else the current settings. */
   readonly limits: QualityLimits;
+  /** What the quality record is kept under. */
+  private readonly elutionKey: string;
 
   constructor(
     private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.unit = deps.dataService.getMeasurementUnit();
-    const found = deps.dataService.getElutionById(params.elId);
+    // The route names the elution by its key on this device, which is its identifier unless an older file gave that to several.
+    const found = deps.dataService.getElutionByKey(params.elId);
     const elution = found && typeof found.id === 'string' && found.id !== '' ? (found as ElutionRecord & { id: string }) : undefined;
-    const stored = elution ? deps.qualityService.get(elution.id) : undefined;
-    const record = stored ?? emptyQualityRecord(elution?.id ?? '', deps.qualityService.getLimits());
+    this.elutionKey = elution ? localKeyOf(elution) : '';
+    const stored = elution ? deps.qualityService.get(this.elutionKey) : undefined;
+    const record = stored ?? emptyQualityRecord(this.elutionKey, deps.qualityService.getLimits());
     if (!stored) record.operator = deps.dataService.getUser()?.name ?? '';
     this.limits = record.limits;
     this.state = reactive({
@@ -145,7 +150,7 @@ export class QualityController implements ScreenController {
     const reading = num('breakthroughValue');
     const readAt = instantText(f.breakthroughAt);
     return {
-      elId: this.state.elution?.id ?? '',
+      elId: this.elutionKey,
       clearColourless: f.clearColourless,
       ph: num('ph'),
       volumeMl: num('volumeMl'),
