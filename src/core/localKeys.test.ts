@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createCore } from './index';
 import { KEY_PREFIX } from './config';
 import { localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
-import { DEFAULT_QUALITY_LIMITS } from './qualityLimits';
-import { emptyQualityRecord } from './qualityRecord';
+import { DEFAULT_QUALITY_LIMITS } from './quality/qualityLimits';
+import { emptyQualityRecord } from './quality/qualityRecord';
 import { createMemoryStorage } from './memoryStorage';
-import { seededRandom } from './testCore';
+import { seededRandom } from './testing';
 import type { ElutionRecord } from './types';
 
 const GEN = { id: 'g1', numDate: '24A', numValue: '001', name: 'Gen', calibDate: '2024-01-10T08:00:00.000Z', initialActi: '50' };
