@@ -377,6 +377,29 @@ export class DataService {
   }
 
   /**
+   * Edits, in one reading and one write, the stored record each of `records` bears the key of,
+   * marking each unsent. Records whose key is no longer stored are passed over. Gives how many were written.
+   */
+  setElutions(records: readonly ElutionRecord[]): number {
+    const reading = this.readList('elutions');
+    const byKey = new Map(records.map((record) => [localKeyOf(record), record]));
+    let written = 0;
+    const next = reading.entries.map((entry) => {
+      if (!isPlainRecord(entry)) return entry;
+      const record = byKey.get(localKeyOf(entry));
+      if (record === undefined) return entry;
+      written += 1;
+      const edited: Record<string, unknown> = { ...record, synced: false };
+      // The key stays the stored record's.
+      if (typeof entry[LOCAL_KEY] === 'string') edited[LOCAL_KEY] = entry[LOCAL_KEY];
+      else delete edited[LOCAL_KEY];
+      return edited;
+    });
+    if (written > 0) this.writeList('elutions', reading, next);
+    return written;
+  }
+
+  /**
    * Marks sent, in one reading and one write, each unsent stored record for which `sentAs`
    * gives the record that went up: that record takes its place, marked sent. The others stay as
    * stored. Gives how many were marked.

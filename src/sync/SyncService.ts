@@ -3,6 +3,7 @@ import {
   isEmptyValue,
   isPlainRecord,
   MS_PER_DAY,
+  sameStoredValue,
   StorageWriteError,
   type AppConfig,
   type DataService,
@@ -54,17 +55,6 @@ interface SentRecord {
   start: number;
   /** Already named by an entry of the reply. */
   taken: boolean;
-}
-
-/** Equal as stored values: the same members with equal values, in whatever order. */
-function sameStoredValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aMembers = Object.entries(a).filter(([, value]) => value !== undefined);
-  const bMembers = b as Record<string, unknown>;
-  const bCount = Object.values(b).filter((value) => value !== undefined).length;
-  return aMembers.length === bCount && aMembers.every(([key, value]) => sameStoredValue(value, bMembers[key]));
 }
 
 const carried = (value: unknown): value is string | number =>
@@ -179,9 +169,9 @@ export class SyncService {
 
   /**
    * Asks again for the yields of stored generators that still have the default one because the
-   * service was not reached when they were confirmed. Never fails; the yields reach the list stored then.
+   * service was not reached when they were confirmed, or their batch number was corrected since. Never fails; the yields reach the list stored then.
    */
-  private askAgainForYields(): Promise<void> {
+  askAgainForYields(): Promise<void> {
     const book = this.makerYields;
     if (book === undefined || this.yieldRequests > 0) return Promise.resolve();
     const waiting = this.deps.dataService.getGenerators().filter((generator) => book.awaitsAnswer(generator));

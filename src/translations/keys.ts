@@ -470,6 +470,8 @@ export const APP_KEYS = [
   'history.correction.needReason',
   'history.correction.unchanged',
   'history.correction.notFound',
+  'history.correction.stale',
+  'history.correction.notPositive',
   'history.correction.invalid',
   'history.correction.doneTitle',
   'history.correction.doneText',

@@ -9,6 +9,14 @@ export interface FieldChange {
   after: unknown;
 }
 
+/** A record whose derived figures a correction of another worked out again. */
+export interface FollowedChange {
+  recordId: string;
+  /** The record's key on this device, where its identifier may be shared. */
+  localKey: string;
+  changes: FieldChange[];
+}
+
 /** One correction: who changed which record, when, why, and what the fields held before. */
 export interface ChangeLogEntry {
   /** ISO instant. */
@@ -16,8 +24,12 @@ export interface ChangeLogEntry {
   user: string;
   kind: CorrectedKind;
   recordId: string;
+  /** An elution's key on this device, where its identifier may be shared. */
+  localKey?: string;
   reason: string;
   changes: FieldChange[];
+  /** Other records whose figures followed, in the same write. */
+  followed?: FollowedChange[];
 }
 
 function isEntry(value: unknown): value is ChangeLogEntry {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { isEmptyValue, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
+import { isEmptyValue, localKeyOf, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
 import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
 import { decimal2comma } from '../../../../shell/format/realfloat';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
@@ -18,7 +18,7 @@ export interface ElutionCorrectionForm {
 const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(Math.round(value * 10000) / 100) : '');
 const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(value) : '');
 
-const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> = {
+const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrection, ElutionRecord> = {
   titleKey: 'history.correction.title',
   noteKey: 'history.correction.note',
   fields: [
@@ -32,16 +32,18 @@ const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrectio
 };
 
 /** The correction of one elution from the history: the typed values, a reason, and the trail. */
-export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection> {
+export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection, ElutionRecord> {
   constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
     super(deps, store, layout, onCorrected, ELUTION_CORRECTION);
   }
 
   open(record: ElutionRecord, rowNumber: number): void {
-    if (typeof record.id !== 'string') return;
+    // Named by its key on this device: an older file may give several elutions one identifier.
+    const key = localKeyOf(record);
+    if (key === '') return;
     const start = isEmptyValue(record.heureElution) ? null : toInstant(record.heureElution as string);
     // The row number as the history shows it, so the user knows which elution is open.
-    this.openWith(record.id, {
+    this.openWith(key, record, {
       heureElution: toDateTimeFieldValue(start, 'seconds'),
       activiteMesureElution: numberText(record.activiteMesureElution),
       marquageCorrige: percentText(record.marquageCorrige),

@@ -5,5 +5,7 @@ import { GeneratorCorrectionController } from './GeneratorCorrectionController';
 import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';
 
 export function useGeneratorCorrection(onCorrected: () => void): GeneratorCorrectionController {
-  return markRaw(new GeneratorCorrectionController(useScreenDeps(), useOwnedRecords().store, CorrectionModal, onCorrected));
+  const deps = useScreenDeps();
+  const askMakerYields = () => void deps.syncService().askAgainForYields();
+  return markRaw(new GeneratorCorrectionController(deps, useOwnedRecords().store, CorrectionModal, onCorrected, askMakerYields));
 }
