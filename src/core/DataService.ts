@@ -412,7 +412,9 @@ export class DataService {
       const sent = sentAs(entry as unknown as ElutionRecord);
       if (sent === undefined) return entry;
       marked += 1;
-      return { ...sent, synced: true };
+      // What went up carries no key: the stored record's stays.
+      const kept = entry[LOCAL_KEY];
+      return typeof kept === 'string' ? { ...sent, [LOCAL_KEY]: kept, synced: true } : { ...sent, synced: true };
     });
     if (marked > 0) this.writeList('elutions', reading, next);
     return marked;
