@@ -283,6 +283,14 @@ describe('a correction from a screen that read the record before another stored 
     expect(record(1)).toMatchObject({ comment: 'from the other tab', activiteMesureElution: 25 });
   });
 
+  it('goes through for an elution marked sent since it was read: the upload changed none of its content', () => {
+    const { core, ids, deps, record } = history();
+    const readAs = { ...record(1), synced: false };
+    expect(correctElution(deps, ids[1], { activiteMesureElution: 25 }, 'why', { ...readAs, comment: '' })).toBe('corrected');
+    expect(correctElution(deps, ids[0], { activiteMesureElution: 25 }, 'why', { ...record(0), comment: 'other' })).toBe('stale');
+    expect(core.dataService.getElutionById(ids[1])?.activiteMesureElution).toBe(25);
+  });
+
   it('is refused for a generator', () => {
     const { core, genId, deps } = history();
     const readAs = core.dataService.getGeneratorById(genId)!;

@@ -68,6 +68,16 @@ function followedOf(pairs: readonly (readonly [ElutionRecord, ElutionRecord])[])
     .filter((line) => line.changes.length > 0);
 }
 
+/**
+ * The elution's own content: what an upload adds when it marks a record sent (the mark, its
+ * generator's details, empty members) is not a change a correction could undo.
+ */
+function sameElutionContent(a: ElutionRecord, b: ElutionRecord): boolean {
+  const content = (el: ElutionRecord) =>
+    Object.fromEntries(Object.entries(el).filter(([field, value]) => field !== 'synced' && field !== 'generator' && value !== ''));
+  return sameStoredValue(content(a), content(b));
+}
+
 function batchChanged(gen: GeneratorRecord, next: GeneratorRecord): boolean {
   const upper = (value: unknown) => String(value ?? '').toUpperCase();
   return upper(gen.numDate) !== upper(next.numDate) || upper(gen.numValue) !== upper(next.numValue);
@@ -129,7 +139,7 @@ export function correctElution(
   if (reason.trim() === '') return 'noReason';
   const el = deps.dataService.getElutionByKey(key);
   if (!el || localKeyOf(el) !== key) return 'notFound';
-  if (readAs !== undefined && !sameStoredValue(readAs, el)) return 'stale';
+  if (readAs !== undefined && !sameElutionContent(readAs, el)) return 'stale';
   const activity = correction.activiteMesureElution;
   if (activity !== undefined && activity !== '' && !(typeof activity === 'number' && activity > 0)) return 'notPositive';
   const typed = changedFields(el, correction);
