@@ -136,6 +136,7 @@ export class DataService {
   /** Set on a service made by `withOneReading` only. */
   private oneReading = false;
   private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
+  private keyedReading: { from: unknown[]; keyed: unknown[] } | undefined;
 
   constructor({ store, now, random, onUnreadableKept }: DataServiceDeps) {
     this.store = store;
@@ -176,10 +177,18 @@ export class DataService {
 
   // ---- stored lists -------------------------------------------------------------------
 
+  /** Within one reading the same stored list comes back each time: it is keyed once. */
+  private keyed(stored: unknown[]): unknown[] {
+    if (this.keyedReading?.from === stored) return this.keyedReading.keyed;
+    const keyed = withLocalKeys(stored);
+    if (this.oneReading) this.keyedReading = { from: stored, keyed };
+    return keyed;
+  }
+
   private readList(key: ListKey): ListReading {
     const stored = this.store.get(key);
     // Every elution is read with its local key, so what is written back carries it too.
-    if (Array.isArray(stored)) return { entries: key === 'elutions' ? withLocalKeys(stored) : stored, unreadable: false };
+    if (Array.isArray(stored)) return { entries: key === 'elutions' ? this.keyed(stored) : stored, unreadable: false };
     // Absent or empty reads as undefined; anything else that is not a list is damaged text.
     return { entries: [], unreadable: stored !== undefined };
   }

@@ -18,7 +18,7 @@ import { fetchTransport, postJson, type HttpTransport, type JsonObject } from '.
 import { MakerYieldBook, storeBatchYields, type YieldOrigin } from './makerYields';
 import { replyInstantTime } from './replyInstant';
 import { mayCarryToken } from './tokenDestination';
-import { buildUploadElement, hasBatchNumber } from './uploadElement';
+import { buildUploadElement, generatorDetails, hasBatchNumber } from './uploadElement';
 
 /** Records per upload request: a large backlog goes up over several, each well below the service's size limit. */
 export const UPLOAD_BATCH = 200;
@@ -309,14 +309,14 @@ export class SyncService {
     }
     if (byKey.size === 0) return [];
     const { dataService } = this.deps;
-    const generators = new Map(dataService.getGenerators().map((generator) => [generator.id, generator]));
+    const details = new Map(dataService.getGenerators().filter(hasBatchNumber).map((generator) => [generator.id, generatorDetails(generator)]));
     const marked = new Set<string>();
     dataService.markElutionsSynced((stored) => {
       const key = localKeyOf(stored);
       const record = byKey.get(key);
       if (record === undefined || !sameStoredValue(record.readAs, stored)) return undefined;
-      const generator = generators.get(String(stored.genId));
-      if (!hasBatchNumber(generator) || !sameStoredValue(buildUploadElement(stored, generator).generator, record.element.generator)) return undefined;
+      const now = details.get(String(stored.genId));
+      if (now === undefined || !sameStoredValue(now, record.element.generator)) return undefined;
       marked.add(key);
       return record.element;
     });
