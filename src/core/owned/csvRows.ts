@@ -5,7 +5,7 @@ import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord, Lang, MeasurementUnit } from '../types';
-import type { ChangeLogEntry } from './changeLog';
+import type { ChangeLogEntry, FieldChange } from './changeLog';
 
 const FORMULA_STARTERS = ['=', '+', '-', '@', '\t', '\r'];
 
@@ -142,20 +142,13 @@ function valueCell(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** One row per changed field, oldest first. */
+/** One row per changed field, oldest first; the elutions whose figures followed a correction come after its own rows. */
 export function changeLogRows(entries: readonly ChangeLogEntry[], words: CsvWords): string[][] {
-  return entries.flatMap((entry) =>
-    entry.changes.map((change) =>
-      [
-        ...instantCells(entry.at),
-        entry.user,
-        entry.kind === 'generator' ? words.generator : words.elution,
-        entry.recordId,
-        change.field,
-        valueCell(change.before),
-        valueCell(change.after),
-        entry.reason,
-      ].map(neutraliseCell),
-    ),
-  );
+  return entries.flatMap((entry) => {
+    const row = (kind: string, recordId: string, change: FieldChange) =>
+      [...instantCells(entry.at), entry.user, kind, recordId, change.field, valueCell(change.before), valueCell(change.after), entry.reason].map(neutraliseCell);
+    const own = entry.changes.map((change) => row(entry.kind === 'generator' ? words.generator : words.elution, entry.recordId, change));
+    const followed = (entry.followed ?? []).flatMap((line) => line.changes.map((change) => row(words.elution, line.recordId, change)));
+    return [...own, ...followed];
+  });
 }
