@@ -15,6 +15,7 @@ import {
   yieldBandConstant,
 } from './physics';
 import type { Store } from './store';
+import { sameElutionContent } from './storedValue';
 import type {
   ElutionRecord,
   GeneratorRecord,
@@ -383,6 +384,19 @@ export class DataService {
     const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...fields, id };
     this.writeList('elutions', reading, [...entries, record]);
     return id;
+  }
+
+  /**
+   * Stores `edited` over the record it was read as, only while that record is stored as `readAs`
+   * was read: an edit from a screen that read it before another stored a change (a correction in
+   * another tab) would undo that change, so it is refused. An upload marking it sent is no change.
+   */
+  setElutionAsRead(readAs: ElutionRecord, edited: ElutionRecord): 'stored' | 'stale' | 'notFound' {
+    const stored = this.getElutionByKey(localKeyOf(readAs));
+    if (stored === undefined) return 'notFound';
+    if (!sameElutionContent(readAs, stored)) return 'stale';
+    this.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
+    return 'stored';
   }
 
   /**

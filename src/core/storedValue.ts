@@ -11,3 +11,13 @@ export function sameStoredValue(a: unknown, b: unknown): boolean {
   const bCount = Object.values(b).filter((value) => value !== undefined).length;
   return aMembers.length === bCount && aMembers.every(([key, value]) => sameStoredValue(value, bMembers[key]));
 }
+
+/**
+ * The same elution content: what an upload adds when it marks a record sent (the mark, its
+ * generator's details, empty members) is no change another screen could undo.
+ */
+export function sameElutionContent(a: object, b: object): boolean {
+  const content = (el: object) =>
+    Object.fromEntries(Object.entries(el).filter(([field, value]) => field !== 'synced' && field !== 'generator' && value !== ''));
+  return sameStoredValue(content(a), content(b));
+}

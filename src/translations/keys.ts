@@ -470,6 +470,7 @@ export const APP_KEYS = [
   'history.correction.needReason',
   'history.correction.unchanged',
   'history.correction.notFound',
+  'history.staleTitle',
   'history.correction.stale',
   'history.correction.notPositive',
   'history.correction.invalid',

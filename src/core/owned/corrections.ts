@@ -4,7 +4,7 @@ import { isOfGenerator } from '../elutionQueries';
 import { readDecimal } from '../decimal';
 import { localKeyOf } from '../localKeys';
 import type { Store } from '../store';
-import { sameStoredValue } from '../storedValue';
+import { sameElutionContent, sameStoredValue } from '../storedValue';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange, type FollowedChange } from './changeLog';
 import { nextElutionAfter, readingOver, withDerivedFigures, withLabellingFollowing } from './derivedFigures';
@@ -66,16 +66,6 @@ function followedOf(pairs: readonly (readonly [ElutionRecord, ElutionRecord])[])
   return pairs
     .map(([before, after]) => ({ recordId: typeof before.id === 'string' ? before.id : '', localKey: localKeyOf(before), changes: derivedChanges(before, after) }))
     .filter((line) => line.changes.length > 0);
-}
-
-/**
- * The elution's own content: what an upload adds when it marks a record sent (the mark, its
- * generator's details, empty members) is not a change a correction could undo.
- */
-function sameElutionContent(a: ElutionRecord, b: ElutionRecord): boolean {
-  const content = (el: ElutionRecord) =>
-    Object.fromEntries(Object.entries(el).filter(([field, value]) => field !== 'synced' && field !== 'generator' && value !== ''));
-  return sameStoredValue(content(a), content(b));
 }
 
 function batchChanged(gen: GeneratorRecord, next: GeneratorRecord): boolean {
