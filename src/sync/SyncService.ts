@@ -173,14 +173,23 @@ export class SyncService {
 
   /**
    * Asks again for the yields of stored generators that still have the default one because the
-   * service was not reached when they were confirmed, or their batch number was corrected since. Never fails; the yields reach the list stored then.
+   * service was not reached when they were confirmed. Never fails; the yields reach the list stored then.
    */
-  askAgainForYields(): Promise<void> {
+  private askAgainForYields(): Promise<void> {
     const book = this.makerYields;
     if (book === undefined || this.yieldRequests > 0) return Promise.resolve();
     const waiting = this.deps.dataService.getGenerators().filter((generator) => book.awaitsAnswer(generator));
-    if (waiting.length === 0) return Promise.resolve();
-    return this.countingYieldRequest(() => this.askYields(waiting, waiting.map(generatorEntry))).then(
+    return this.askYieldsOf(waiting);
+  }
+
+  /**
+   * Asks the maker for the yields of these stored generators, locked or not: a generator whose
+   * batch number was corrected is asked as at registration, whatever was answered for its old
+   * batch. Never fails; the yields reach the generators stored with the same batch then.
+   */
+  askYieldsOf(generators: readonly GeneratorRecord[]): Promise<void> {
+    if (generators.length === 0) return Promise.resolve();
+    return this.countingYieldRequest(() => this.askYields(generators, generators.map(generatorEntry))).then(
       (yields) => storeBatchYields(this.deps.dataService, yields),
       () => undefined,
     );

@@ -43,17 +43,17 @@ describe('GeneratorCorrectionController', () => {
     ['an initial activity alone', { initialActi: '45' }, 0],
   ])('asks the maker for the yield after %s as at registration, and reschedules the reminders', async (_case, typed, asked) => {
     const fixture = correctionFixture();
-    let asks = 0;
+    const asks: string[] = [];
     let refreshes = 0;
     fixture.deps.reminderScheduler.refresh = () => {
       refreshes += 1;
       return Promise.resolve();
     };
-    const ctl = new GeneratorCorrectionController(fixture.deps, fixture.store, Layout, fixture.onCorrected, () => (asks += 1));
+    const ctl = new GeneratorCorrectionController(fixture.deps, fixture.store, Layout, fixture.onCorrected, (genId) => asks.push(genId));
     ctl.open(fixture.genId);
     Object.assign(ctl.state.form, { ...typed, reason: 'label misread' });
     await ctl.save();
-    expect([asks, refreshes]).toEqual([asked, 1]);
+    expect([asks, refreshes]).toEqual([asked ? [fixture.genId] : [], 1]);
   });
 
   it('refuses a correction over a generator stored since the form opened, and keeps what was stored', async () => {

@@ -38,7 +38,7 @@ export class GeneratorCorrectionController extends CorrectionController<Generato
     layout: Component,
     onCorrected: () => void,
     /** Asks the maker for the yields of batches it has not answered for; a corrected batch is one. */
-    private readonly askMakerYields: () => void = () => undefined,
+    private readonly askMakerYields: (genId: string) => void = () => undefined,
   ) {
     super(deps, store, layout, onCorrected, GENERATOR_CORRECTION);
   }
@@ -46,7 +46,7 @@ export class GeneratorCorrectionController extends CorrectionController<Generato
   protected override afterCorrection(recordId: string): void {
     super.afterCorrection(recordId);
     // As at registration: the new batch's yield comes from the maker, when it answers.
-    if (this.original.numDate !== this.state.form.numDate || this.original.numValue !== this.state.form.numValue) this.askMakerYields();
+    if (this.original.numDate !== this.state.form.numDate || this.original.numValue !== this.state.form.numValue) this.askMakerYields(recordId);
   }
 
   open(genId: string): void {

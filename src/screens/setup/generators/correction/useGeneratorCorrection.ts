@@ -6,6 +6,9 @@ import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';
 
 export function useGeneratorCorrection(onCorrected: () => void): GeneratorCorrectionController {
   const deps = useScreenDeps();
-  const askMakerYields = () => void deps.syncService().askAgainForYields();
+  const askMakerYields = (genId: string) => {
+    const corrected = deps.dataService.getGeneratorById(genId);
+    if (corrected) void deps.syncService().askYieldsOf([corrected]);
+  };
   return markRaw(new GeneratorCorrectionController(deps, useOwnedRecords().store, CorrectionModal, onCorrected, askMakerYields));
 }
