@@ -1,6 +1,7 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
 import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
@@ -53,7 +54,8 @@ export interface HistoryCsvOptions {
   words: CsvWords;
   batchOf: (gen: GeneratorRecord) => string;
   /** The quality record of an elution, if one was kept. */
-  qualityOf: (elId: string) => QualityRecord | undefined;
+  /** By the elution's key on this device. */
+  qualityOf: (elKey: string) => QualityRecord | undefined;
   /** Each quality status as the language shown names it. */
   statusWords: Record<QualityStatus, string>;
 }
@@ -83,7 +85,9 @@ const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['quality
 
 function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
   const { lang, words } = options;
-  const record = typeof el.id === 'string' && el.id !== '' ? options.qualityOf(el.id) : undefined;
+  // Kept under the elution's key on the device: two records an older file gave one id have one each.
+  const key = localKeyOf(el);
+  const record = key !== '' ? options.qualityOf(key) : undefined;
   const cells = qualityColumns(record, measuredSample(el));
   return QUALITY_COLUMN_HEADERS.map((column) => {
     const cell = cells[column];
