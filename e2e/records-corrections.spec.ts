@@ -2,7 +2,19 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
 import { readStorage } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, openSeeded, openSideMenuEntry, shownPage, storedElutions, uniqueTag, uploadsOf } from './monitoring-helpers';
+import {
+  collectErrors,
+  DAY,
+  elutionRecord,
+  expectUsable,
+  generatorRecord,
+  openSeeded,
+  openSideMenuEntry,
+  shownPage,
+  storedElutions,
+  uniqueTag,
+  uploadsOf,
+} from './monitoring-helpers';
 import { ago, openWithOwnedRecords } from './records-helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -150,7 +162,8 @@ test('corrections: a correction typed while an upload waits for its reply goes u
   await expect(modal(page)).toHaveCount(0);
   release();
 
-  await expect.poll(async () => (await uploadsOf(request, genId)).map((upload) => upload.map((element) => element.activiteMesureElution))).toEqual([[29.6], [31.2]]);
+  const sentActivities = async () => (await uploadsOf(request, genId)).map((upload) => upload.map((element) => element.activiteMesureElution));
+  await expect.poll(sentActivities).toEqual([[29.6], [31.2]]);
   await expect.poll(async () => (await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2, synced: true });
   // Nothing more went up: the corrected record was marked sent by the second reply.
   expect(requests).toBe(2);

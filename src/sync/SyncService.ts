@@ -228,8 +228,9 @@ export class SyncService {
   /**
    * Sends the records in requests of at most UPLOAD_BATCH, one after the other, each marked as its
    * reply comes; a refused request stops the rest, and what was marked stays marked. The instant of
-   * the first answer is stored before any marking, so a refused storage ends the upload with nothing marked. Gives the keys
-   * of the records acknowledged but changed on the device meanwhile, or that a request was refused.
+   * the first answer is stored before any marking, so a refused storage ends the upload with nothing
+   * marked. Gives the keys of the records acknowledged but changed on the device meanwhile, or that
+   * a request was refused.
    */
   private async sendInBatches(records: readonly SentRecord[]): Promise<{ changedMeanwhile: Set<string> } | 'refused'> {
     let noted = false;

@@ -64,7 +64,11 @@ function derivedChanges(before: ElutionRecord, after: ElutionRecord): FieldChang
 /** The records whose derived figures moved, each as a trail line; those unchanged are left out. */
 function followedOf(pairs: readonly (readonly [ElutionRecord, ElutionRecord])[]): FollowedChange[] {
   return pairs
-    .map(([before, after]) => ({ recordId: typeof before.id === 'string' ? before.id : '', localKey: localKeyOf(before), changes: derivedChanges(before, after) }))
+    .map(([before, after]) => ({
+      recordId: typeof before.id === 'string' ? before.id : '',
+      localKey: localKeyOf(before),
+      changes: derivedChanges(before, after),
+    }))
     .filter((line) => line.changes.length > 0);
 }
 

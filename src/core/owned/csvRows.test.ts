@@ -152,8 +152,17 @@ it('separates with a semicolon in French, where the comma is the decimal mark', 
 
 it('gives the elutions whose figures followed a generator correction a row per field, after its own', () => {
   const rows = changeLogRows(
-    [{ at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'generator', recordId: 'g1', reason: 'certificat', changes: [{ field: 'initialActi', before: '50', after: '40' }],
-      followed: [{ recordId: 'e1', localKey: 'e1', changes: [{ field: 'rdmtElution', before: 0.69, after: 0.8628 }] }] }],
+    [
+      {
+        at: '2026-06-15T07:00:00.000Z',
+        user: 'Dr Lévy',
+        kind: 'generator',
+        recordId: 'g1',
+        reason: 'certificat',
+        changes: [{ field: 'initialActi', before: '50', after: '40' }],
+        followed: [{ recordId: 'e1', localKey: 'e1', changes: [{ field: 'rdmtElution', before: 0.69, after: 0.8628 }] }],
+      },
+    ],
     words,
   );
   expect(rows.map((r) => r.slice(4, 9))).toEqual([
