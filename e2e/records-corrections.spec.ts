@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
-import { readStorage } from './helpers';
+import { openApp, readStorage } from './helpers';
 import {
   collectErrors,
   DAY,
   elutionRecord,
   expectUsable,
   generatorRecord,
+  NOW,
   openSeeded,
   openSideMenuEntry,
   shownPage,
@@ -167,5 +168,44 @@ test('corrections: a correction typed while an upload waits for its reply goes u
   await expect.poll(async () => (await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2, synced: true });
   // Nothing more went up: the corrected record was marked sent by the second reply.
   expect(requests).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test('corrections: a correction saved in a second window is not undone by one opened before it in the first', async ({ page }) => {
+  const errors = collectErrors(page);
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  await openSeeded(page, '/history', {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy' },
+    elutions: [elutionRecord({ id: `${tag}1`, genId, start: ago(DAY), activiteMesureElution: 29.6 })],
+  });
+  const openCorrection = async (tab: Page) => {
+    const screen = shownPage(tab);
+    await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
+    await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+    await expect(modal(tab).getByText('Corriger une élution')).toBeVisible();
+  };
+  const save = async (tab: Page, activity: string, reason: string) => {
+    await modal(tab).locator('input[name="activiteMesureElution"]').fill(activity);
+    await modal(tab).locator('textarea[name="reason"]').fill(reason);
+    await modal(tab).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  };
+  await openCorrection(page);
+
+  // The same records in a second window of the same browser.
+  const second = await page.context().newPage();
+  await second.clock.install({ time: NOW });
+  await openApp(second, '/history');
+  await openCorrection(second);
+  await save(second, '31,2', 'Relu sur le ticket');
+  await expect(modal(second)).toHaveCount(0);
+
+  await save(page, '33', 'Autre lecture');
+  await expect(modal(page).getByRole('alert')).toContainText('modifié ailleurs');
+  expect((await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2 });
+  const log = (await readStorage(page, 'changeLog')) as { reason: string }[];
+  expect(log.map((entry) => entry.reason)).toEqual(['Relu sur le ticket']);
   expect(errors).toEqual([]);
 });
