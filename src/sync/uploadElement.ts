@@ -25,13 +25,20 @@ export function hasBatchNumber(generator: GeneratorRecord | undefined): generato
 /** The record as the web service receives it, with its generator sub-object. */
 export function buildUploadElement(record: ElutionRecord, generator: GeneratorRecord): ElutionRecord {
   const element: ElutionRecord = deepCopy(record);
+  // The device's own key means nothing to the service, which knows the record by its id.
+  delete element.localKey;
   for (const member of MEMBERS_SENT_EMPTY) {
     if (element[member] === undefined) element[member] = '';
   }
-  element.generator = {
+  element.generator = generatorDetails(generator);
+  return element;
+}
+
+/** The generator's details each upload element carries. */
+export function generatorDetails(generator: GeneratorRecord): NonNullable<ElutionRecord['generator']> {
+  return {
     name: `${generator.numDate}@${generator.numValue}`,
     calibDate: generator.calibDate,
     activiteInit: generator.initialActi,
   };
-  return element;
 }

@@ -1,6 +1,7 @@
 import { isPlainRecord } from '../empty';
+import { localKeyOf } from '../localKeys';
 import { instantTime, MS_PER_DAY } from '../instants';
-import { BREAKTHROUGH_MIN_DELAY_MS } from './qualityPhysics';
+import { BREAKTHROUGH_MIN_DELAY_MS, ELUTION_SPAN_MS } from './qualityPhysics';
 import type { QualityRecord } from './qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 
@@ -50,6 +51,7 @@ export interface Reminder {
   kind: ReminderKind;
   at: Date;
   genId: string;
+  /** The elution's key on this device. */
   elId?: string;
   /** Expiry: days before it. Elution count: the limit. */
   figure?: number;
@@ -81,9 +83,13 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
 
   if (enabled.breakthrough) {
     for (const { el, time } of elutions) {
-      const record = typeof el.id === 'string' ? facts.quality.get(el.id) : undefined;
-      if (record?.decision === 'pending' && record.breakthrough === null) {
-        reminders.push({ key: `breakthrough:${el.id}`, kind: 'breakthrough', at: new Date(time + BREAKTHROUGH_MIN_DELAY_MS), genId, elId: el.id });
+      const key = localKeyOf(el);
+      const record = key === '' ? undefined : facts.quality.get(key);
+      // An eluate released for use waits for its breakthrough, readable 48 h after the end of its elution.
+      if (record?.state === 'released' && record.breakthrough === null) {
+        const at = new Date(time + ELUTION_SPAN_MS + BREAKTHROUGH_MIN_DELAY_MS);
+        // The instant is part of the key: a corrected start makes a new reminder in place of the old.
+        reminders.push({ key: `breakthrough:${key}:${at.toISOString()}`, kind: 'breakthrough', at, genId, elId: key });
       }
     }
   }
@@ -100,7 +106,8 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
     // Of those already passed only the nearest to expiry still matters.
     const passed = planned.filter((p) => p.at <= now).sort((a, b) => b.at - a.at).slice(0, 1);
     for (const p of [...planned.filter((x) => x.at > now), ...passed]) {
-      reminders.push({ key: `expiry:${genId}:${p.days}`, kind: 'expiry', at: new Date(p.at), genId, figure: p.days });
+      const at = new Date(p.at);
+      reminders.push({ key: `expiry:${genId}:${p.days}:${at.toISOString()}`, kind: 'expiry', at, genId, figure: p.days });
     }
   }
 
@@ -110,7 +117,8 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
     const near = elutions[Math.max(1, limit - ELUTION_COUNT_MARGIN) - 1];
     // Once the limit is made it is a new fact, told once more, and the nearing one is past.
     if (last) {
-      reminders.push({ key: `elutionCount:${genId}:${limit}:reached`, kind: 'elutionCount', at: new Date(last.time), genId, figure: limit, limitReached: true });
+      const key = `elutionCount:${genId}:${limit}:reached`;
+      reminders.push({ key, kind: 'elutionCount', at: new Date(last.time), genId, figure: limit, limitReached: true });
     } else if (near) {
       reminders.push({ key: `elutionCount:${genId}:${limit}`, kind: 'elutionCount', at: new Date(near.time), genId, figure: limit });
     }

@@ -1,4 +1,5 @@
 import type { GeneratorRecord, Reminder } from '../../core';
+import { generatorLabel } from '../../core/generatorLabel';
 // The module itself: the core's index would bring every core module into this later chunk.
 import { CLEANING_ASKED_AFTER_MS, CLEANING_REMINDER_DELAY_MS } from '../../core/quality/reminders';
 import type { TranslationKey } from '../../translations/translationKey';
@@ -21,12 +22,9 @@ const TEXT_KEYS = {
   elutionCount: 'quality.reminders.elutionCount.text',
 } as const;
 
-export function generatorLabel(generator: GeneratorRecord | undefined): string {
-  return `Kvo-${generator?.numDate ?? ''}-${generator?.numValue ?? ''}`;
-}
-
+/** A reminder's or a decision's day and time, as the lists show them. */
 export function whenText(at: Date): string {
-  return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
+  return formatInstant(at, 'dd/MM/yyyy H:mm');
 }
 
 /** The instant the reminder's text speaks of: the cleaning elution is asked for after its reminder. */

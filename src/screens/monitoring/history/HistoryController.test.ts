@@ -143,6 +143,22 @@ describe('HistoryController comment modal', () => {
     expect(deps.storedElution('e3')?.synced).toBe(false);
   });
 
+  it('refuses a comment over a record another window corrected since, and says so; the correction stays', async () => {
+    const { deps, ctl } = open();
+    const row = ctl.visibleRows[1];
+    if (!row) throw new Error('no row');
+    ctl.openComment(row);
+    await settle();
+    if (ctl.state.selectedEl) ctl.state.selectedEl.comment = 'typed in this window';
+    // The other window stores a correction of the same record meanwhile.
+    deps.dataService.setElution({ ...(deps.dataService.getElutionById('e2') as ElutionRecord), activiteMesureElution: 33 });
+    ctl.sendComment();
+    await settle();
+    expect(deps.storedElution('e2')).toMatchObject({ activiteMesureElution: 33 });
+    expect(deps.storedElution('e2')?.comment).not.toBe('typed in this window');
+    expect(deps.notifier.lastToast).toMatchObject({ kind: 'error', titleKey: 'history.staleTitle', textKey: 'history.correction.stale' });
+  });
+
   it('stores nothing when closed', async () => {
     const { deps, ctl } = open();
     const before = deps.storedElutions();
@@ -182,7 +198,8 @@ describe('HistoryController rapid elution validity', () => {
     ['a measured activity with a decimal comma', { ...valid, activiteMesureElution: '1,5' }, true],
     ['a measured activity with blanks and a point', { ...valid, activiteMesureElution: ' 2.75 ' }, true],
     ['a measured activity with two commas', { ...valid, activiteMesureElution: '4,5,6' }, false],
-    ['a measured activity with a grouping blank', { ...valid, activiteMesureElution: '1 200' }, false],
+    ['a measured activity with misplaced grouping', { ...valid, activiteMesureElution: '12 00' }, false],
+    ['a measured activity with an ambiguous point', { ...valid, activiteMesureElution: '1.200' }, false],
     ['a measured activity with an exponent', { ...valid, activiteMesureElution: '1e3' }, false],
     ['a negative measured activity', { ...valid, activiteMesureElution: '-5' }, false],
     ['a measured activity of 0', { ...valid, activiteMesureElution: '0' }, false],
@@ -304,7 +321,7 @@ describe('HistoryController rapid elution record', () => {
     ctl.state.newElution.activiteMesureElution = '100';
     ctl.checkRapidPlausibility();
     expect(ctl.state.rapidWarnings).toEqual(['elutionYieldAbove100', 'measuredFarFromEstimate']);
-    ctl.state.newElution.activiteMesureElution = '1 200';
+    ctl.state.newElution.activiteMesureElution = '1.200';
     ctl.checkRapidPlausibility();
     expect(ctl.state.rapidWarnings).toEqual([]);
     ctl.state.newElution.activiteMesureElution = '100';

@@ -44,6 +44,8 @@ export interface HistoryState {
 type ModalName = keyof HistoryModals;
 
 export class HistoryController implements ScreenController {
+  /** The record whose comment is edited, as it was read. */
+  private commentReadAs: ElutionRecord | undefined;
   readonly state: HistoryState;
   readonly unit: MeasurementUnit;
   private readonly rows: ComputedRef<HistoryRow[]>;
@@ -120,16 +122,22 @@ export class HistoryController implements ScreenController {
     if (this.openModals.has('comment')) return;
     // The list stays as stored while the user types.
     this.state.selectedEl = structuredClone(row.record);
+    this.commentReadAs = structuredClone(row.record);
     this.open('comment');
   }
 
-  /** Stores the copy as an edit of its record, which marks it for upload again. */
+  /**
+   * Stores the copy as an edit of its record, which marks it for upload again; refused, with a
+   * message, when the record was stored since it was read (a correction in another window).
+   */
   sendComment(): void {
     const edited = this.state.selectedEl;
-    if (!edited) return;
-    this.deps.dataService.setElution(edited);
+    const readAs = this.commentReadAs;
+    if (!edited || !readAs) return;
+    const outcome = this.deps.dataService.setElutionAsRead(readAs, edited);
     this.loadList();
     this.close('comment');
+    if (outcome !== 'stored') void this.deps.notifier.toast('error', 'history.staleTitle', outcome === 'stale' ? 'history.correction.stale' : 'history.correction.notFound');
   }
 
   // ---- rapid elution modal ----------------------------------------------------------
@@ -144,12 +152,12 @@ export class HistoryController implements ScreenController {
   }
 
   get canConfirmRapidElution(): boolean {
-    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.unit);
+    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.deps.i18n.currentLang(), this.unit);
   }
 
   /** Why a typed activity of the form is refused; an empty optional field is no error. */
   rapidActivityError(field: 'activiteMesureElution' | 'activiteMesureMarquage'): NumberFieldErrorKey | undefined {
-    return numberFieldError(readTypedActivity(this.state.newElution[field], this.unit));
+    return numberFieldError(readTypedActivity(this.state.newElution[field], this.deps.i18n.currentLang(), this.unit));
   }
 
   /**
@@ -161,9 +169,9 @@ export class HistoryController implements ScreenController {
   }
 
   private previewWarnings(): PlausibilityWarning[] {
-    if (!rapidElutionIsValid(this.state.newElution, this.unit)) return [];
+    if (!rapidElutionIsValid(this.state.newElution, this.deps.i18n.currentLang(), this.unit)) return [];
     try {
-      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.deps.i18n.currentLang(), this.unit);
       return record ? plausibilityWarnings(record) : [];
     } catch (error) {
       if (error instanceof GeneratorNotFoundError) return [];
@@ -176,7 +184,7 @@ export class HistoryController implements ScreenController {
     this.state.rapidError = undefined;
     let record: ElutionRecord | undefined;
     try {
-      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.deps.i18n.currentLang(), this.unit);
     } catch (error) {
       if (!(error instanceof GeneratorNotFoundError)) throw error;
       // Nothing is stored; the modal stays open and says why.

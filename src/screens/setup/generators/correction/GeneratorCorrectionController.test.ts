@@ -27,6 +27,28 @@ describe('GeneratorCorrectionController', () => {
     expect(corrected()).toBe(1);
   });
 
+  it.each<['fr' | 'en', string, string]>([
+    ['fr', '50,5', '1 200,5'],
+    ['en', '50.5', '1,200.5'],
+  ])('in %s shows a stored 50.5 as %j and stores %j as 1200.5', async (lang, shown, typed) => {
+    const { ctl, deps, genId } = setUp();
+    await ctl.close();
+    deps.dataService.setGenerators([{ ...deps.dataService.getGeneratorById(genId)!, initialActi: '50.5' }]);
+    await deps.i18n.switchLang(lang);
+    ctl.open(genId);
+    expect(ctl.state.form.initialActi).toBe(shown);
+    Object.assign(ctl.state.form, { initialActi: typed, reason: 'certificat relu' });
+    await ctl.save();
+    expect(deps.dataService.getGeneratorById(genId)?.initialActi).toBe('1200.5');
+  });
+
+  it('says on the field why an activity is refused', async () => {
+    const { ctl } = setUp();
+    ctl.state.form.initialActi = '-5';
+    expect(ctl.fieldError('initialActi')).toBe('Saisissez le nombre sans signe : ce champ ne prend pas de valeur négative.');
+    expect(ctl.fieldError('numDate')).toBeUndefined();
+  });
+
   it.each([
     ['an empty batch part', { numValue: ' ' }, 'history.correction.invalid'],
     ['an activity of zero', { initialActi: '0' }, 'history.correction.invalid'],
@@ -36,5 +58,33 @@ describe('GeneratorCorrectionController', () => {
   ] as const)('refuses %s and stores nothing', async (_case, typed, errorKey) => {
     const fixture = setUp();
     await expectRefused(fixture, fixture.ctl, 'generators', typed, errorKey);
+  });
+
+  it.each([
+    ['a new batch number', { numValue: '8' }, 1],
+    ['an initial activity alone', { initialActi: '45' }, 0],
+  ])('asks the maker for the yield after %s as at registration, and reschedules the reminders', async (_case, typed, asked) => {
+    const fixture = correctionFixture();
+    const asks: string[] = [];
+    let refreshes = 0;
+    fixture.deps.reminderScheduler.refresh = () => {
+      refreshes += 1;
+      return Promise.resolve();
+    };
+    const ctl = new GeneratorCorrectionController(fixture.deps, fixture.store, Layout, fixture.onCorrected, (genId) => asks.push(genId));
+    ctl.open(fixture.genId);
+    Object.assign(ctl.state.form, { ...typed, reason: 'label misread' });
+    await ctl.save();
+    expect([asks, refreshes]).toEqual([asked ? [fixture.genId] : [], 1]);
+  });
+
+  it('refuses a correction over a generator stored since the form opened, and keeps what was stored', async () => {
+    const { ctl, deps, genId } = setUp();
+    const [gen] = deps.dataService.getGenerators();
+    deps.dataService.setGenerators([{ ...gen!, name: 'renamed in another tab' }]);
+    Object.assign(ctl.state.form, { numValue: '8', reason: 'label misread' });
+    await ctl.save();
+    expect(ctl.state.errorKey).toBe('history.correction.stale');
+    expect(deps.dataService.getGeneratorById(genId)).toMatchObject({ numValue: '7', name: 'renamed in another tab' });
   });
 });
