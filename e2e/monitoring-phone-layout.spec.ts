@@ -79,7 +79,9 @@ test('a falling-due entry opens what it names: the quality record, the elution s
     generators: [generatorRecord(genId, 'QA1', ago(10 * DAY))],
     mainGen: genId,
     elutions: [elutionRecord({ id: 'q1', genId, start, activiteMesureElution: 27 })],
-    quality: { q1: { clearColourless: true, decision: 'pending', decidedAt: start.toISOString(), operator: 'Claire Dubois' } },
+    quality: {
+      q1: { clearColourless: true, ph: 1.5, rcpPercent: 98, state: 'released', release: { at: start.toISOString(), by: 'Claire Dubois' }, decidedAt: start.toISOString() },
+    },
   });
   const reminders = shownPage(page).getByTestId('due-reminders');
   await expect(reminders).toContainText('Mesure du passage de Ge-68');
