@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { isLoopbackOrigin } from '../server/loopback';
 import { authenticate, cleanName, departmentDevices, joinDepartment, revokeDevice, type AuthenticatedDevice } from './departments';
-import { CursorAheadError, latestRevision, pullChanges, pushChanges } from './exchange';
+import { CursorAheadError, latestRevision, pullPage, pushChanges } from './exchange';
 import { AttemptLimiter } from './limiter';
 import { normaliseJoinCode, sha256 } from './secrets';
 import type { Sql } from './sql';
@@ -20,7 +20,7 @@ export interface DepartmentServerOptions {
   joinLimits?: JoinLimits;
   /** Page origins besides loopback ones and the app's own (capacitor://localhost). */
   allowedOrigins?: readonly string[];
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 export const DEFAULT_JOIN_LIMITS: JoinLimits = { perAddress: 10, perCode: 20, windowMs: 15 * 60_000 };
@@ -126,9 +126,10 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
     return pushChanges(sql, device.department.id, device.id, readPush(request.body));
   });
 
-  app.get('/v1/changes', { preHandler: signedIn }, async (request) => {
+  app.get('/v1/changes', { preHandler: signedIn }, async (request, reply) => {
     const { after, limit } = readPull(request.query);
-    return pullChanges(sql, deviceOf(request).department.id, after, limit);
+    const page = await pullPage(sql, deviceOf(request).department.id, after, limit);
+    return reply.type('application/json; charset=utf-8').send(page);
   });
 
   return app;

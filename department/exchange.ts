@@ -162,17 +162,31 @@ function readReceipt(row: Row): PushResult {
   return result;
 }
 
-/** The department's records above `after`, oldest revision first, at most `limit`. */
-export async function pullChanges(sql: Sql, departmentId: string, after: number, limit: number): Promise<PullPage> {
+// The page is built as JSON by the database itself: reading rows one by one costs several times more.
+const PAGE_ITEM = `json_build_object('kind', kind, 'originDevice', origin_device, 'localId', local_id, 'revision', revision, 'deleted', deleted,
+  'body', body, 'changedBy', changed_by, 'changedAt', to_char(changed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), 'conflict', conflict)`;
+
+/**
+ * The department's records above `after`, oldest revision first, at most `limit`, as the JSON
+ * text of the reply `{ changes, cursor, more }`.
+ */
+export async function pullPage(sql: Sql, departmentId: string, after: number, limit: number): Promise<string> {
   const [department] = await sql.query('select last_revision from departments where id = $1', [departmentId]);
   if (after > Number(department.last_revision)) throw new CursorAheadError();
-  const rows = await sql.query(`select ${RECORD_COLUMNS} from records r where r.department_id = $1 and r.revision > $2 order by r.revision limit $3`, [
-    departmentId,
-    after,
-    limit + 1,
-  ]);
-  const changes = rows.slice(0, limit).map(readState);
-  return { changes, cursor: changes.length > 0 ? changes[changes.length - 1].revision : after, more: rows.length > limit };
+  const [page] = await sql.query(
+    `select count(*) as fetched, max(revision) filter (where n <= $3) as last,
+       coalesce(json_agg(${PAGE_ITEM} order by revision) filter (where n <= $3), '[]')::text as changes
+     from (select r.*, row_number() over (order by revision) as n from records r
+           where r.department_id = $1 and r.revision > $2 order by r.revision limit $3 + 1) as r`,
+    [departmentId, after, limit],
+  );
+  const cursor = page.last === null ? after : Number(page.last);
+  return `{"changes":${String(page.changes)},"cursor":${cursor},"more":${Number(page.fetched) > limit}}`;
+}
+
+/** The same page, read. */
+export async function pullChanges(sql: Sql, departmentId: string, after: number, limit: number): Promise<PullPage> {
+  return JSON.parse(await pullPage(sql, departmentId, after, limit)) as PullPage;
 }
 
 export async function latestRevision(sql: Sql, departmentId: string): Promise<number> {
