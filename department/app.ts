@@ -5,6 +5,7 @@ import { CursorAheadError, latestRevision, pullPage, pushChanges } from './excha
 import { AttemptLimiter } from './limiter';
 import { PageCache } from './pageCache';
 import { normaliseJoinCode, sha256 } from './secrets';
+import { StatisticsKeeper } from './statistics';
 import type { Sql } from './sql';
 import { BadRequest, readPull, readPush } from './validate';
 
@@ -49,6 +50,7 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
   const byAddress = new AttemptLimiter(limits.perAddress, limits.windowMs);
   const byCode = new AttemptLimiter(limits.perCode, limits.windowMs);
   const pages = new PageCache();
+  const statistics = new StatisticsKeeper(sql);
   const allowed = (origin: string) => isLoopbackOrigin(origin) || APP_ORIGINS.includes(origin) || (options.allowedOrigins ?? []).includes(origin);
 
   const app = Fastify({
@@ -58,6 +60,7 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
     logger: options.logger ?? false,
   });
 
+  app.addHook('onReady', () => statistics.refresh());
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && allowed(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -125,7 +128,10 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
 
   app.post('/v1/push', { preHandler: signedIn }, async (request) => {
     const device = deviceOf(request);
-    return pushChanges(sql, device.department.id, device.id, readPush(request.body));
+    const changes = readPush(request.body);
+    const pushed = await pushChanges(sql, device.department.id, device.id, changes);
+    statistics.noteStored(changes.length);
+    return pushed;
   });
 
   app.get('/v1/changes', { preHandler: signedIn }, async (request, reply) => {

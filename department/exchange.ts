@@ -1,5 +1,5 @@
 import { merge, type Outcome, type RejectReason } from './merge';
-import { isResolution, keyText, type Change, type Kind, type RecordState, type Version, type JsonObject } from './records';
+import { isResolution, keyText, type Change, type Kind, type RecordState, type JsonObject } from './records';
 import type { PageCache } from './pageCache';
 import type { Param, Row, Sql } from './sql';
 
@@ -24,21 +24,14 @@ export class CursorAheadError extends Error {
 
 const json = (value: unknown): Param => JSON.stringify(value);
 
-function readState(row: Row): RecordState {
-  return {
-    kind: row.kind as Kind,
-    originDevice: String(row.origin_device),
-    localId: String(row.local_id),
-    revision: Number(row.revision),
-    deleted: row.deleted === true,
-    body: (row.body ?? null) as JsonObject | null,
-    changedBy: String(row.changed_by),
-    changedAt: new Date(row.changed_at as string).toISOString(),
-    conflict: (row.conflict ?? null) as Version[] | null,
-  };
+const readState = (row: Row): RecordState => JSON.parse(String(row.state)) as RecordState;
+
+/** A record state as a pull sends it, member by member. */
+function stateText(state: RecordState): string {
+  const { kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict } = state;
+  return JSON.stringify({ kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict });
 }
 
-const RECORD_COLUMNS = 'r.kind, r.origin_device, r.local_id, r.revision, r.deleted, r.body, r.conflict, r.changed_by, r.changed_at';
 const KEY_SET = 'jsonb_to_recordset($2::jsonb) as k(i integer, kind text, origin_device text, local_id text, base bigint)';
 const KEY_MATCH = 'r.department_id = $1 and r.kind = k.kind and r.origin_device = k.origin_device and r.local_id = k.local_id';
 
@@ -73,7 +66,7 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
 
     const keys = changes.map((change, i) => ({ i, kind: change.kind, origin_device: change.originDevice, local_id: change.localId, base: change.baseRevision ?? 0 }));
     const states = new Map<string, RecordState>();
-    for (const row of await tx.query(`select ${RECORD_COLUMNS} from records r join ${KEY_SET} on ${KEY_MATCH}`, [departmentId, json(keys)])) {
+    for (const row of await tx.query(`select r.state from records r join ${KEY_SET} on ${KEY_MATCH}`, [departmentId, json(keys)])) {
       const state = readState(row);
       states.set(keyText(state), state);
     }
@@ -134,14 +127,24 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
       );
       const rows = [...touched].map((key) => {
         const state = states.get(key) as RecordState;
-        return { ...state, origin_device: state.originDevice, local_id: state.localId, changed_by: state.changedBy, changed_at: state.changedAt, wire: wireText(state) };
+        return {
+          kind: state.kind,
+          origin_device: state.originDevice,
+          local_id: state.localId,
+          revision: state.revision,
+          deleted: state.deleted,
+          in_conflict: state.conflict !== null,
+          changed_by: state.changedBy,
+          changed_at: state.changedAt,
+          state: stateText(state),
+        };
       });
       await tx.query(
-        `insert into records (department_id, kind, origin_device, local_id, revision, deleted, body, conflict, changed_by, changed_at, wire)
-         select $1, s.kind, s.origin_device, s.local_id, s.revision, s.deleted, nullif(s.body, 'null'::jsonb), nullif(s.conflict, 'null'::jsonb), s.changed_by, s.changed_at, s.wire
-         from jsonb_to_recordset($2::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, body jsonb, conflict jsonb, changed_by text, changed_at timestamptz, wire text)
+        `insert into records (department_id, kind, origin_device, local_id, revision, deleted, in_conflict, changed_by, changed_at, state)
+         select $1, s.kind, s.origin_device, s.local_id, s.revision, s.deleted, s.in_conflict, s.changed_by, s.changed_at, s.state
+         from jsonb_to_recordset($2::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, in_conflict boolean, changed_by text, changed_at timestamptz, state text)
          on conflict (department_id, kind, origin_device, local_id) do update set revision = excluded.revision, deleted = excluded.deleted,
-           body = excluded.body, conflict = excluded.conflict, changed_by = excluded.changed_by, changed_at = excluded.changed_at, wire = excluded.wire`,
+           in_conflict = excluded.in_conflict, changed_by = excluded.changed_by, changed_at = excluded.changed_at, state = excluded.state`,
         [departmentId, json(rows)],
       );
       await tx.query('update departments set last_revision = $2 where id = $1', [departmentId, lastRevision]);
@@ -163,12 +166,6 @@ function readReceipt(row: Row): PushResult {
   return result;
 }
 
-/** A record state as a pull sends it, member by member. */
-function wireText(state: RecordState): string {
-  const { kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict } = state;
-  return JSON.stringify({ kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict });
-}
-
 /**
  * The department's records above `after`, oldest revision first, at most `limit`, as the JSON
  * text of the reply `{ changes, cursor, more }`.
@@ -182,13 +179,14 @@ export async function pullPage(sql: Sql, departmentId: string, after: number, li
   if (cached !== undefined) return cached;
   // Bounded by the revision just read, so the page is the same whoever asks for it while that holds.
   const [page] = await sql.query(
-    `select count(*) as fetched, max(revision) filter (where n <= $3) as last, coalesce(string_agg(wire, ',' order by revision) filter (where n <= $3), '') as changes
-     from (select r.wire, r.revision, row_number() over (order by r.revision) as n from records r
-           where r.department_id = $1 and r.revision > $2 and r.revision <= $4 order by r.revision limit $3 + 1) as r`,
+    `with page as (select r.state, r.revision from records r
+       where r.department_id = $1 and r.revision > $2 and r.revision <= $4 order by r.revision limit $3)
+     select (select max(revision) from page) as last, (select coalesce(string_agg(state, ',' order by revision), '') from page) as changes,
+       exists (select 1 from records r where r.department_id = $1 and r.revision > coalesce((select max(revision) from page), $2) and r.revision <= $4) as more`,
     [departmentId, after, limit, last],
   );
   const cursor = page.last === null ? after : Number(page.last);
-  const text = `{"changes":[${String(page.changes)}],"cursor":${cursor},"more":${Number(page.fetched) > limit}}`;
+  const text = `{"changes":[${String(page.changes)}],"cursor":${cursor},"more":${page.more === true}}`;
   cache?.set(cacheKey, text);
   return text;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushResult } from './exchange';
 import { keyText, type RecordState } from './records';
-import { injectSender, startTestServer, type Send, type TestServer } from './testing';
+import { ENGINES, injectSender, startTestServer, type Send, type TestServer } from './testing';
 
 const DEVICES = 50;
 const RECORDS_PER_DEVICE = Number(process.env.DEPARTMENT_LOAD_RECORDS || 2000);
@@ -74,10 +74,10 @@ class LoadDevice {
   }
 }
 
-describe(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once`, () => {
+describe.each(ENGINES)(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on %s`, (engine) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
+    server = await startTestServer(engine, { joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
   });
   afterAll(() => server?.close());
 
@@ -104,10 +104,10 @@ describe(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at on
     const seconds = (performance.now() - started) / 1000;
     console.log(`load: ${DEVICES} devices × ${RECORDS_PER_DEVICE} records on ${server.sql.engine}: ${seconds.toFixed(1)} s`);
 
-    const held = await server.sql.query<{ wire: string }>('select wire from records where department_id = $1', [id]);
+    const held = await server.sql.query<{ state: string }>('select state from records where department_id = $1', [id]);
     expect(held.length).toBe(DEVICES * RECORDS_PER_DEVICE);
     let expected = 0;
-    for (const { wire } of held) expected = (expected + stateHash(wire)) % MODULUS;
+    for (const { state } of held) expected = (expected + stateHash(state)) % MODULUS;
     for (const device of devices) {
       expect(device.arrivedTwice).toBe(0);
       expect(device.received.size).toBe(held.length);

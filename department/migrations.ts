@@ -35,8 +35,8 @@ export const MIGRATIONS: readonly Migration[] = [
         revoked_at timestamptz
       )`,
       `create index devices_by_department on devices (department_id)`,
-      // The current state of each shared record; conflict holds every version in conflict, wire
-      // the same state as a pull sends it (building it at each pull costs most of the pull).
+      // The current state of each shared record, as a pull sends it (JSON: body, and every
+      // version while in conflict); the other columns are what the server looks it up by.
       `create table records (
         department_id text not null references departments (id),
         kind text not null,
@@ -44,11 +44,10 @@ export const MIGRATIONS: readonly Migration[] = [
         local_id text not null,
         revision bigint not null,
         deleted boolean not null,
-        body jsonb,
-        conflict jsonb,
+        in_conflict boolean not null,
         changed_by text not null,
         changed_at timestamptz not null,
-        wire text not null,
+        state text not null,
         primary key (department_id, kind, origin_device, local_id)
       )`,
       `create index records_by_revision on records (department_id, revision)`,

@@ -6,17 +6,17 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openMigrated } from './database';
 import { createDepartment } from './departments';
-import { httpSender, SimulatedDevice } from './testing';
+import { ENGINES, httpSender, SimulatedDevice, type Engine } from './testing';
 
 const PORT = Number(process.env.DEPARTMENT_TEST_PORT || 4571);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'department-restart-'));
-const choice = { databaseUrl: process.env.DATABASE_URL, dataDir };
+const choiceFor = (engine: Engine) => ({ databaseUrl: engine === 'postgresql' ? process.env.DATABASE_URL : undefined, dataDir });
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
+function startServer(engine: Engine): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'department/main.ts', '--port', String(PORT), '--data-dir', dataDir], {
     cwd: root,
-    env: { ...process.env, DEPARTMENT_LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATABASE_URL: choiceFor(engine).databaseUrl ?? '', DEPARTMENT_LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -32,8 +32,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
 
 const killed = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 
-async function storedChanges(departmentId: string): Promise<number> {
-  const database = await openMigrated(choice);
+async function storedChanges(engine: Engine, departmentId: string): Promise<number> {
+  const database = await openMigrated(choiceFor(engine));
   try {
     return Number((await database.sql.query('select count(*) as n from record_history where department_id = $1', [departmentId]))[0].n);
   } finally {
@@ -50,13 +50,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('a department server killed in the middle of an exchange', () => {
+describe.each(ENGINES)('a department server on %s killed in the middle of an exchange', (engine) => {
   it('loses nothing and doubles nothing once it is back and the devices repeat', { timeout: 120_000 }, async () => {
-    const setup = await openMigrated(choice);
+    const setup = await openMigrated(choiceFor(engine));
     const { department, code } = await createDepartment(setup.sql, 'Restarted');
     await setup.close();
 
-    let server = await startServer();
+    let server = await startServer(engine);
     running = server.child;
     const a = new SimulatedDevice(httpSender(server.url), 'A');
     const b = new SimulatedDevice(httpSender(server.url), 'B');
@@ -76,10 +76,10 @@ describe('a department server killed in the middle of an exchange', () => {
       await killed(server.child);
       const outcome = await pushing;
       // Between the kill and the restart, what the database kept is either the whole batch or nothing.
-      const stored = await storedChanges(department.id);
+      const stored = await storedChanges(engine, department.id);
       expect(stored % 200).toBe(0);
       seen.push(`${outcome}, ${stored} stored`);
-      server = await startServer();
+      server = await startServer(engine);
       running = server.child;
     }
     console.log(`kills: ${seen.join('; ')}`);
@@ -91,6 +91,6 @@ describe('a department server killed in the middle of an exchange', () => {
 
     server.child.kill('SIGTERM');
     await killed(server.child);
-    expect(await storedChanges(department.id)).toBe(1000);
+    expect(await storedChanges(engine, department.id)).toBe(1000);
   });
 });

@@ -8,10 +8,16 @@ import { keyText, type JsonObject, type Kind, type RecordKey, type RecordState }
 import { openPglite, openPostgres, type Sql } from './sql';
 import type { PushResult } from './exchange';
 
-/** A fresh database: a schema of its own on `DATABASE_URL` when set, else an embedded one in memory. */
-export async function openTestDatabase(): Promise<Sql> {
+export type Engine = Sql['engine'];
+
+/** The embedded engine always; PostgreSQL as well when `DATABASE_URL` names one. */
+export const ENGINES: readonly Engine[] = process.env.DATABASE_URL ? ['pglite', 'postgresql'] : ['pglite'];
+
+/** A fresh database: an embedded one in memory, or a schema of its own on `DATABASE_URL`. */
+export async function openTestDatabase(engine: Engine): Promise<Sql> {
   const url = process.env.DATABASE_URL;
-  if (!url) return openPglite();
+  if (engine === 'pglite') return openPglite();
+  if (!url) throw new Error('DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const sql = await openPostgres(url, { schema, maxConnections: 20 });
   return {
@@ -31,8 +37,8 @@ export interface TestServer {
   department(name?: string): Promise<{ id: string; code: string }>;
 }
 
-export async function startTestServer(options: Partial<DepartmentServerOptions> = {}): Promise<TestServer> {
-  const sql = await openTestDatabase();
+export async function startTestServer(engine: Engine, options: Partial<DepartmentServerOptions> = {}): Promise<TestServer> {
+  const sql = await openTestDatabase(engine);
   await migrate(sql);
   const app = buildDepartmentServer({ ...options, sql });
   await app.ready();
@@ -210,14 +216,9 @@ export class SimulatedDevice {
 }
 
 /** Every record of the department as the server holds it, by key. */
-export async function serverRecords(sql: Sql, departmentId: string): Promise<Map<string, { revision: number; body: unknown; deleted: boolean }>> {
-  const rows = await sql.query('select kind, origin_device, local_id, revision, body, deleted from records where department_id = $1', [departmentId]);
-  return new Map(
-    rows.map((row) => [
-      keyText({ kind: row.kind as Kind, originDevice: String(row.origin_device), localId: String(row.local_id) }),
-      { revision: Number(row.revision), body: row.body, deleted: row.deleted === true },
-    ]),
-  );
+export async function serverRecords(sql: Sql, departmentId: string): Promise<Map<string, RecordState>> {
+  const rows = await sql.query('select state from records where department_id = $1', [departmentId]);
+  return new Map(rows.map((row) => JSON.parse(String(row.state)) as RecordState).map((state) => [keyText(state), state]));
 }
 
 /** JSON with its keys sorted, so two equal values give the same text whatever their key order. */
