@@ -32,7 +32,7 @@ function stateText(state: RecordState): string {
   return JSON.stringify({ kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict });
 }
 
-const KEY_SET = 'jsonb_to_recordset($2::jsonb) as k(i integer, kind text, origin_device text, local_id text, base bigint)';
+const KEY_SET = 'jsonb_to_recordset($2::text::jsonb) as k(i integer, kind text, origin_device text, local_id text, base bigint)';
 const KEY_MATCH = 'r.department_id = $1 and r.kind = k.kind and r.origin_device = k.origin_device and r.local_id = k.local_id';
 
 interface HistoryRow {
@@ -59,7 +59,7 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
 
     const receipts = new Map<string, PushResult>();
     const stored = await tx.query(
-      'select change_id, outcome, revision, reason from receipts where department_id = $1 and device_id = $2 and change_id in (select jsonb_array_elements_text($3::jsonb))',
+      'select change_id, outcome, revision, reason from receipts where department_id = $1 and device_id = $2 and change_id in (select jsonb_array_elements_text($3::text::jsonb))',
       [departmentId, deviceId, json(changes.map((change) => change.changeId))],
     );
     for (const row of stored) receipts.set(String(row.change_id), readReceipt(row));
@@ -122,7 +122,7 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
       await tx.query(
         `insert into record_history (department_id, revision, kind, origin_device, local_id, event, deleted, body, base_revision, device_id, change_id, stored_at)
          select $1, h.revision, h.kind, h.origin_device, h.local_id, h.event, h.deleted, nullif(h.body, 'null'::jsonb), h.base_revision, $3, h.change_id, $4::timestamptz
-         from jsonb_to_recordset($2::jsonb) as h(revision bigint, kind text, origin_device text, local_id text, event text, deleted boolean, body jsonb, base_revision bigint, change_id text)`,
+         from jsonb_to_recordset($2::text::jsonb) as h(revision bigint, kind text, origin_device text, local_id text, event text, deleted boolean, body jsonb, base_revision bigint, change_id text)`,
         [departmentId, json(history), deviceId, now],
       );
       const rows = [...touched].map((key) => {
@@ -142,7 +142,7 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
       await tx.query(
         `insert into records (department_id, kind, origin_device, local_id, revision, deleted, in_conflict, changed_by, changed_at, state)
          select $1, s.kind, s.origin_device, s.local_id, s.revision, s.deleted, s.in_conflict, s.changed_by, s.changed_at, s.state
-         from jsonb_to_recordset($2::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, in_conflict boolean, changed_by text, changed_at timestamptz, state text)
+         from jsonb_to_recordset($2::text::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, in_conflict boolean, changed_by text, changed_at timestamptz, state text)
          on conflict (department_id, kind, origin_device, local_id) do update set revision = excluded.revision, deleted = excluded.deleted,
            in_conflict = excluded.in_conflict, changed_by = excluded.changed_by, changed_at = excluded.changed_at, state = excluded.state`,
         [departmentId, json(rows)],
@@ -152,7 +152,7 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
     if (fresh.length > 0) {
       await tx.query(
         `insert into receipts (department_id, device_id, change_id, outcome, revision, reason)
-         select $1, $2, x.change_id, x.outcome, x.revision, x.reason from jsonb_to_recordset($3::jsonb) as x(change_id text, outcome text, revision bigint, reason text)`,
+         select $1, $2, x.change_id, x.outcome, x.revision, x.reason from jsonb_to_recordset($3::text::jsonb) as x(change_id text, outcome text, revision bigint, reason text)`,
         [departmentId, deviceId, json(fresh)],
       );
     }
