@@ -1,7 +1,8 @@
+// The load of fifty devices at once; each engine's test file runs it in a worker of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushResult } from './exchange';
 import { keyText, type RecordState } from './records';
-import { ENGINES, injectSender, startTestServer, type Send, type TestServer } from './testing';
+import { injectSender, startTestServer, type Engine, type Send, type TestServer } from './testing';
 
 const DEVICES = 50;
 const RECORDS_PER_DEVICE = Number(process.env.DEPARTMENT_LOAD_RECORDS || 2000);
@@ -74,7 +75,8 @@ class LoadDevice {
   }
 }
 
-describe.each(ENGINES)(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on %s`, (engine) => {
+export const describeLoad = (engine: Engine) =>
+  describe(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on ${engine}`, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer(engine, { joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
