@@ -77,43 +77,43 @@ class LoadDevice {
 
 export const describeLoad = (engine: Engine) =>
   describe(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on ${engine}`, () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(engine, { joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
-  });
-  afterAll(() => server?.close());
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(engine, { joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
+    });
+    afterAll(() => server?.close());
 
-  it('brings every record to every device exactly once, in the server\'s state', { timeout: 600_000 }, async () => {
-    const { id, code } = await server.department();
-    const devices = Array.from({ length: DEVICES }, () => new LoadDevice(injectSender(server.app)));
-    for (const [i, device] of devices.entries()) await device.join(code, i);
+    it('brings every record to every device exactly once, in the server\'s state', { timeout: 600_000 }, async () => {
+      const { id, code } = await server.department();
+      const devices = Array.from({ length: DEVICES }, () => new LoadDevice(injectSender(server.app)));
+      for (const [i, device] of devices.entries()) await device.join(code, i);
 
-    const started = performance.now();
-    // Every device pushes and pulls in turns, all at once, then pulls until it has caught up.
-    await Promise.all(
-      devices.map(async (device) => {
-        while (device.waiting > 0) {
-          await device.pushOnce();
-          await device.pullOnce();
-        }
+      const started = performance.now();
+      // Every device pushes and pulls in turns, all at once, then pulls until it has caught up.
+      await Promise.all(
+        devices.map(async (device) => {
+          while (device.waiting > 0) {
+            await device.pushOnce();
+            await device.pullOnce();
+          }
+          while (await device.pullOnce());
+        }),
+      );
+      // Those that finished first have not seen the last pushes of the others yet.
+      await Promise.all(devices.map(async (device) => {
         while (await device.pullOnce());
-      }),
-    );
-    // Those that finished first have not seen the last pushes of the others yet.
-    await Promise.all(devices.map(async (device) => {
-      while (await device.pullOnce());
-    }));
-    const seconds = (performance.now() - started) / 1000;
-    console.log(`load: ${DEVICES} devices × ${RECORDS_PER_DEVICE} records on ${server.sql.engine}: ${seconds.toFixed(1)} s`);
+      }));
+      const seconds = (performance.now() - started) / 1000;
+      console.log(`load: ${DEVICES} devices × ${RECORDS_PER_DEVICE} records on ${server.sql.engine}: ${seconds.toFixed(1)} s`);
 
-    const held = await server.sql.query<{ state: string }>('select state from records where department_id = $1', [id]);
-    expect(held.length).toBe(DEVICES * RECORDS_PER_DEVICE);
-    let expected = 0;
-    for (const { state } of held) expected = (expected + stateHash(state)) % MODULUS;
-    for (const device of devices) {
-      expect(device.arrivedTwice).toBe(0);
-      expect(device.received.size).toBe(held.length);
-      expect(device.sum).toBe(expected);
-    }
+      const held = await server.sql.query<{ state: string }>('select state from records where department_id = $1', [id]);
+      expect(held.length).toBe(DEVICES * RECORDS_PER_DEVICE);
+      let expected = 0;
+      for (const { state } of held) expected = (expected + stateHash(state)) % MODULUS;
+      for (const device of devices) {
+        expect(device.arrivedTwice).toBe(0);
+        expect(device.received.size).toBe(held.length);
+        expect(device.sum).toBe(expected);
+      }
+    });
   });
-});
