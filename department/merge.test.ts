@@ -18,6 +18,7 @@ describe('merging one change into the record the server holds', () => {
     ['changed on another device that had the current revision', state(), change(), context({ device: 'b' }), 'applied', { revision: 9, changedBy: 'b' }],
     ['changed here after this device\'s own later change', state(), change({ baseRevision: 3 }), context(), 'applied', { revision: 9, body: { v: 2 } }],
     ['changed on both since they last agreed', state(), change({ baseRevision: 3 }), context({ device: 'b', othersChangedSinceBase: true }), 'conflict', { revision: 9, body: { v: 1 }, conflict: [version(5, 'a', 1), version(9, 'b', 2)] }],
+    ['changed from a revision the server never gave', state(), change({ baseRevision: 12 }), context({ device: 'b' }), 'conflict', { revision: 9, conflict: [version(5, 'a', 1), version(9, 'b', 2)] }],
     ['changed on both to the same state', state(), change({ baseRevision: 3, body: { v: 1 } }), context({ device: 'b', othersChangedSinceBase: true }), 'unchanged', undefined],
     ['deleted', state(), change({ deleted: true, body: null }), context(), 'applied', { revision: 9, deleted: true, body: null }],
     ['deleted on one device, changed on the other', state({ changedBy: 'b' }), change({ baseRevision: 3, deleted: true, body: null }), context({ othersChangedSinceBase: true }), 'conflict', { conflict: [version(5, 'b', 1), { revision: 9, device: 'a', deleted: true, body: null, storedAt: at }] }],

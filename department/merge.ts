@@ -60,7 +60,10 @@ export function merge(current: RecordState | null, change: Change, context: Merg
   }
 
   if (sameState(current, mine)) return { outcome: 'unchanged' };
-  if (change.baseRevision === current.revision || !context.othersChangedSinceBase) {
+  // A base above the record's revision was never given by this server (restored from an older
+  // backup, say): what the device saw cannot be known, so it is not taken as agreement.
+  const baseKnown = change.baseRevision === null || change.baseRevision <= current.revision;
+  if (change.baseRevision === current.revision || (baseKnown && !context.othersChangedSinceBase)) {
     return { outcome: 'applied', next: { ...current, revision: mine.revision, deleted: mine.deleted, body: mine.body, changedBy: mine.device, changedAt: mine.storedAt } };
   }
   const theirs: Version = { revision: current.revision, deleted: current.deleted, body: current.body, device: current.changedBy, storedAt: current.changedAt };
