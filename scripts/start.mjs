@@ -82,7 +82,7 @@ try {
   const preview = start([vite, 'preview', '--host', HOST, '--port', APP_PORT, '--strictPort', '--bypass-lock']);
   console.log(
     `\nTarvendo:             http://${HOST}:${APP_PORT}/\nWeb-service stand-in: ${apiUrl}\nDepartment server:    ${departmentUrl}` +
-      `\n  (a department and its join code: npm run department -- create "<name>", with this server stopped)\n`,
+      `\n  (a department and its join code: npm run department -- create "<name>")\n`,
   );
   preview.on('exit', (code) => stopAll(code ?? 0));
   standIn.on('exit', (code) => stopAll(code ?? 1));
