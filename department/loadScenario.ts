@@ -75,8 +75,8 @@ class LoadDevice {
   }
 }
 
-export const describeLoad = (engine: Engine) =>
-  describe(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on ${engine}`, () => {
+export const describeLoad = (engine: Engine, skip = false) =>
+  describe.skipIf(skip)(`${DEVICES} devices exchanging ${RECORDS_PER_DEVICE} records each at once, on ${engine}`, () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startTestServer(engine, { joinLimits: { perAddress: DEVICES, perCode: DEVICES, windowMs: 60_000 } });
