@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { isLoopbackOrigin } from '../server/loopback';
 import { authenticate, cleanName, departmentDevices, joinDepartment, revokeDevice, type AuthenticatedDevice } from './departments';
-import { CursorAheadError, latestRevision, pullPage, pushChanges } from './exchange';
+import { CursorAheadError, latestRevision, pullPage } from './pull';
+import { pushChanges } from './push';
 import { AttemptLimiter } from './limiter';
 import { PageCache } from './pageCache';
 import { normaliseJoinCode, sha256 } from './secrets';

@@ -1,6 +1,6 @@
 // The load of fifty devices at once; each engine's test file runs it in a worker of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushResult } from './exchange';
+import type { PushResult } from './push';
 import { keyText, type RecordState } from './records';
 import { injectSender, startTestServer, type Engine, type Send, type TestServer } from './testing';
 

@@ -6,7 +6,7 @@ import { createDepartment } from './departments';
 import { migrate } from './migrations';
 import { keyText, type JsonObject, type Kind, type RecordKey, type RecordState } from './records';
 import { openPglite, openPostgres, type Sql } from './sql';
-import type { PushResult } from './exchange';
+import type { PushResult } from './push';
 
 export type Engine = Sql['engine'];
 
