@@ -331,6 +331,22 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect((await b.send('GET', `/v1/changes?after=${b.cursor + 1}`, undefined, b.token)).status).toBe(409);
     });
 
+    it('a page asked for again after a change shows the change, not the page as first sent', async () => {
+      const [a, b] = await joinedDevices(2);
+      for (let i = 0; i < 3; i += 1) a.record('elution', `e${i}`, { n: i });
+      await a.pushAll();
+      const first = await pullEverything(b);
+      a.change({ kind: 'elution', originDevice: a.id, localId: 'e0' }, { n: 0, corrected: true });
+      await a.pushAll();
+      const again = await pullEverything(b);
+      expect(again.map((r) => [r.localId, r.body])).toEqual([
+        ['e1', { n: 1 }],
+        ['e2', { n: 2 }],
+        ['e0', { n: 0, corrected: true }],
+      ]);
+      expect(again[2].revision).toBeGreaterThan(Math.max(...first.map((r) => r.revision)));
+    });
+
     it('a push whose reply was lost, sent again, stores each change once', async () => {
       const [a, b] = await joinedDevices(2);
       for (let i = 0; i < 30; i += 1) a.record('elution', `e${i}`, { n: i });
