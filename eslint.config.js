@@ -4,7 +4,9 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import { dirname, relative, resolve, sep } from 'node:path';
 
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The department server's packages are dependencies for the server only: never in the app's bundle.
+const serverOnly = { group: ['fastify', 'fastify/*', '@electric-sql/*', 'postgres', 'postgres/*'], message: 'Server packages stay out of the app.' };
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, serverOnly] }] });
 const ui = ['vue', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', 'vue-router'];
 const layer = (folder) => [`**/${folder}`, `**/${folder}/**`];
 const nativePlugins = { group: ['@capacitor/*'], message: 'Native plugins live in src/shell/platform/ only.' };

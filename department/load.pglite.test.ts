@@ -1,0 +1,3 @@
+import { describeLoad } from './loadScenario';
+
+describeLoad('pglite');
