@@ -1,0 +1,232 @@
+import { isPlainRecord } from '../empty';
+import { getUnusedRandomId } from '../ids';
+import { fingerprint } from './fingerprint';
+import { bodyOf, contentFingerprint, localItems, type LocalItem, type LocalRecords } from './localRecords';
+import { globalKeyText, linkKey, parseLinkKey, type DepartmentState, type RecordLink } from './state';
+import type { PulledRecord, SharedKind, SharedRef } from './wire';
+
+export interface AppliedPull {
+  state: DepartmentState;
+  records: LocalRecords;
+  /** The kinds whose stored list changed and must be written. */
+  changed: Set<SharedKind>;
+  /** Local ids of this device's own elutions changed by another device: the maker must hear of them again. */
+  ownChanged: string[];
+}
+
+const LIST_OF = { generator: 'generators', elution: 'elutions', changeLog: 'changeLog' } as const;
+
+const idOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+
+const labelOf = (record: Record<string, unknown>): string | undefined =>
+  typeof record.numDate === 'string' && typeof record.numValue === 'string' && record.numDate !== '' && record.numValue !== ''
+    ? `${record.numDate}\u0000${record.numValue}`
+    : undefined;
+
+/**
+ * Applies what the department sent, in order. A record new here is added (under another local id
+ * when its own is taken); one changed only there replaces the local one; one changed here too is
+ * kept as it is, the other version held beside it until a person chooses. Nothing is deleted.
+ */
+export function applyPulled(
+  state: DepartmentState,
+  records: LocalRecords,
+  pulled: readonly PulledRecord[],
+  random: () => number,
+): AppliedPull {
+  const work: LocalRecords = {
+    generators: records.generators && [...records.generators],
+    elutions: records.elutions && [...records.elutions],
+    quality: records.quality && { ...records.quality },
+    changeLog: records.changeLog && [...records.changeLog],
+  };
+  const links: Record<string, RecordLink> = { ...state.links };
+  const byGlobal = new Map<string, string>();
+  for (const [key, link] of Object.entries(links)) {
+    const parsed = parseLinkKey(key);
+    if (parsed) byGlobal.set(globalKeyText(parsed.kind, link.origin, link.originId), key);
+  }
+  const current: DepartmentState = { ...state, links };
+  const changed = new Set<SharedKind>();
+  const ownChanged: string[] = [];
+  const waiting = new Map<string, PulledRecord>();
+
+  const items = new Map<string, LocalItem>();
+  const reindex = () => {
+    items.clear();
+    for (const item of localItems(work)) items.set(linkKey(item.kind, item.localId), item);
+  };
+  reindex();
+
+  const localOf = (kind: SharedKind, ref: SharedRef | null | undefined): string | undefined => {
+    if (!ref) return undefined;
+    const key = byGlobal.get(globalKeyText(kind, ref.originDevice, ref.localId));
+    if (key) return parseLinkKey(key)?.localId;
+    // A record of this device's that the department has not answered for yet.
+    return ref.originDevice === state.device.id && items.has(linkKey(kind, ref.localId)) ? ref.localId : undefined;
+  };
+
+  const usedIds = (kind: 'generator' | 'elution'): Set<string> => {
+    const used = new Set<string>();
+    for (const entry of work[LIST_OF[kind]] ?? []) if (isPlainRecord(entry) && idOf(entry.id)) used.add(idOf(entry.id)!);
+    if (kind === 'generator') for (const entry of work.elutions ?? []) if (isPlainRecord(entry) && idOf(entry.genId)) used.add(idOf(entry.genId)!);
+    return used;
+  };
+
+  /** The local record this received one is, when no link says so yet. */
+  const matchUnlinked = (record: PulledRecord, localRecord: Record<string, unknown>): string | undefined => {
+    const unlinked = (kind: SharedKind) =>
+      [...items.values()].filter((item) => item.kind === kind && !links[linkKey(kind, item.localId)]);
+    if (record.kind === 'generator') {
+      const label = labelOf(localRecord);
+      return label ? unlinked('generator').find((item) => labelOf(item.record) === label)?.localId : undefined;
+    }
+    if (record.kind === 'elution') {
+      if (record.originDevice === state.device.id && items.has(linkKey('elution', record.localId)) && !links[linkKey('elution', record.localId)]) {
+        return record.localId;
+      }
+      const wanted = contentFingerprint(record.body);
+      return unlinked('elution').find((item) => contentFingerprint(bodyOf(current, item, undefined)) === wanted)?.localId;
+    }
+    return undefined;
+  };
+
+  /** The record as stored here: the body's fields with this device's ids; undefined when what it refers to is not here yet. */
+  const localFrom = (record: PulledRecord, localId: string | undefined): { record: Record<string, unknown>; localId: string } | undefined => {
+    const body = record.body;
+    if (!body || !isPlainRecord(body.record)) return undefined;
+    const fields: Record<string, unknown> = { ...body.record };
+    switch (record.kind) {
+      case 'generator':
+        return { record: fields, localId: localId ?? '' };
+      case 'elution': {
+        const genId = localOf('generator', body.ref);
+        if (!genId) return undefined;
+        return { record: { ...fields, genId }, localId: localId ?? '' };
+      }
+      case 'quality': {
+        const elId = localOf('elution', body.ref);
+        if (!elId) return undefined;
+        return { record: { ...fields, elId }, localId: elId };
+      }
+      case 'changeLog': {
+        const targetKind = fields.kind === 'generator' ? 'generator' : 'elution';
+        const recordId = localOf(targetKind, body.ref);
+        if (!recordId) return undefined;
+        const entry = { ...fields, recordId };
+        return { record: entry, localId: fingerprint(entry) };
+      }
+    }
+  };
+
+  const store = (kind: SharedKind, localId: string, record: Record<string, unknown>, replacing: LocalItem | undefined) => {
+    changed.add(kind);
+    if (kind === 'quality') {
+      work.quality![localId] = record;
+      return;
+    }
+    const list = work[LIST_OF[kind]]!;
+    if (replacing) {
+      const at = list.indexOf(replacing.record);
+      if (at >= 0) list[at] = record;
+      else list.push(record);
+    } else {
+      list.push(record);
+    }
+  };
+
+  const writable = (kind: SharedKind) => (kind === 'quality' ? work.quality !== undefined : work[LIST_OF[kind]] !== undefined);
+
+  for (const record of [...state.waiting, ...pulled]) {
+    if (!writable(record.kind) || record.deleted) continue;
+    const globalKey = globalKeyText(record.kind, record.originDevice, record.localId);
+    let key = byGlobal.get(globalKey);
+    let link = key ? links[key] : undefined;
+    if (link && link.revision !== null && record.revision <= link.revision) continue;
+
+    const localId = key ? parseLinkKey(key)!.localId : undefined;
+    const translated = localFrom(record, localId);
+    if (!translated) {
+      waiting.set(globalKey, record);
+      continue;
+    }
+    waiting.delete(globalKey);
+    const incoming = contentFingerprint(record.body);
+    const recorded = { by: record.body?.by ?? link?.by, device: record.originDevice };
+
+    if (!key) {
+      let target = record.kind === 'quality' || record.kind === 'changeLog' ? translated.localId : matchUnlinked(record, translated.record);
+      if (!target) {
+        const used = usedIds(record.kind as 'generator' | 'elution');
+        target = used.has(record.localId) ? getUnusedRandomId(random, used) : record.localId;
+      }
+      key = linkKey(record.kind, target);
+      // A quality record of this eluate already known under another key: both stay in view.
+      link = links[key];
+      byGlobal.set(globalKey, key);
+      if (link) {
+        links[key] = { ...link, conflict: { versions: [versionOf(record)], onServer: false } };
+        continue;
+      }
+      link = { origin: record.originDevice, originId: record.localId, revision: null, agreed: null, ...recorded };
+      links[key] = link;
+    }
+    if (!link) continue;
+
+    const localKey = parseLinkKey(key)!.localId;
+    const existing = items.get(key);
+    const mine = existing ? contentFingerprint(bodyOf(current, existing, link.by)) : undefined;
+
+    if (record.conflict) {
+      links[key] = { ...link, revision: record.revision, conflict: { versions: record.conflict.versions, onServer: true } };
+      continue;
+    }
+    const changedHere = existing !== undefined && mine !== incoming && (link.agreed === null || mine !== link.agreed) && !link.conflict?.onServer;
+    if (changedHere) {
+      links[key] = { ...link, ...recorded, revision: record.revision, conflict: { versions: [versionOf(record)], onServer: false } };
+      continue;
+    }
+    const { conflict: _settled, ...settled } = link;
+    links[key] = { ...settled, ...recorded, revision: record.revision, agreed: incoming };
+    if (mine === incoming) continue;
+    const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id);
+    store(record.kind, localKey, stored, existing);
+    if (record.kind === 'elution' && record.originDevice === state.device.id) ownChanged.push(localKey);
+    reindex();
+  }
+
+  return {
+    state: { ...current, links, waiting: [...waiting.values()] },
+    records: work,
+    changed,
+    ownChanged,
+  };
+}
+
+function versionOf(record: PulledRecord) {
+  return { revision: record.revision, deleted: record.deleted, body: record.body, device: record.changedBy, storedAt: record.changedAt };
+}
+
+/**
+ * This device's own fields around a received record. An elution recorded elsewhere counts as sent
+ * here, so only the device that recorded it uploads it; one of this device's own that changed
+ * elsewhere goes to the maker again.
+ */
+export function withLocalFields(
+  kind: SharedKind,
+  record: Record<string, unknown>,
+  localId: string,
+  ownRecord: boolean,
+): Record<string, unknown> {
+  switch (kind) {
+    case 'generator':
+      return { ...record, id: localId };
+    case 'elution':
+      return { ...record, id: localId, synced: !ownRecord };
+    case 'quality':
+      return { ...record, elId: localId };
+    case 'changeLog':
+      return record;
+  }
+}
