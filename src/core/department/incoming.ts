@@ -138,18 +138,18 @@ export function applyPulled(
 
   const writable = (kind: SharedKind) => (kind === 'quality' ? work.quality !== undefined : work[LIST_OF[kind]] !== undefined);
 
-  for (const record of [...state.waiting, ...pulled]) {
-    if (!writable(record.kind) || record.deleted) continue;
+  const applyOne = (record: PulledRecord): void => {
+    if (!writable(record.kind) || record.deleted) return;
     const globalKey = globalKeyText(record.kind, record.originDevice, record.localId);
     let key = byGlobal.get(globalKey);
     let link = key ? links[key] : undefined;
-    if (link && link.revision !== null && record.revision <= link.revision) continue;
+    if (link && link.revision !== null && record.revision <= link.revision) return;
 
     const localId = key ? parseLinkKey(key)!.localId : undefined;
     const translated = localFrom(record, localId);
     if (!translated) {
       waiting.set(globalKey, record);
-      continue;
+      return;
     }
     waiting.delete(globalKey);
     const incoming = contentFingerprint(record.body);
@@ -167,12 +167,12 @@ export function applyPulled(
       byGlobal.set(globalKey, key);
       if (link) {
         links[key] = { ...link, conflict: { versions: [versionOf(record)], onServer: false } };
-        continue;
+        return;
       }
       link = { origin: record.originDevice, originId: record.localId, revision: null, agreed: null, ...recorded };
       links[key] = link;
     }
-    if (!link) continue;
+    if (!link) return;
 
     const localKey = parseLinkKey(key)!.localId;
     const existing = items.get(key);
@@ -180,21 +180,32 @@ export function applyPulled(
 
     if (record.conflict) {
       links[key] = { ...link, revision: record.revision, conflict: { versions: record.conflict.versions, onServer: true } };
-      continue;
+      return;
     }
     const changedHere = existing !== undefined && mine !== incoming && (link.agreed === null || mine !== link.agreed) && !link.conflict?.onServer;
     if (changedHere) {
       links[key] = { ...link, ...recorded, revision: record.revision, conflict: { versions: [versionOf(record)], onServer: false } };
-      continue;
+      return;
     }
     const { conflict: _settled, ...settled } = link;
     links[key] = { ...settled, ...recorded, revision: record.revision, agreed: incoming };
-    if (mine === incoming) continue;
+    if (mine === incoming) return;
     const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id);
     store(record.kind, localKey, stored, existing);
     if (record.kind === 'elution' && record.originDevice === state.device.id) ownChanged.push(localKey);
     reindex();
+  };
+
+  // What waited for a record it refers to goes again after each pass that brought something.
+  let queue = [...state.waiting, ...pulled];
+  while (queue.length > 0) {
+    const before = waiting.size;
+    for (const record of queue) applyOne(record);
+    const retry = [...waiting.values()];
+    if (retry.length === 0 || (retry.length >= before && queue.length === retry.length)) break;
+    queue = retry;
   }
+
 
   return {
     state: { ...current, links, waiting: [...waiting.values()] },
