@@ -2,11 +2,47 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const ui = ['vue', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', 'vue-router'];
 const layer = (folder) => [`**/${folder}`, `**/${folder}/**`];
 const nativePlugins = { group: ['@capacitor/*'], message: 'Native plugins live in src/shell/platform/ only.' };
+
+// Screen groups stand on their own: a group imports the layers below, screens/shared and itself;
+// screens/shared imports no group. Paths are resolved, so a group's own folder names cannot mislead.
+const screensRoot = resolve(import.meta.dirname, 'src/screens');
+const groupOf = (file) => {
+  const parts = relative(screensRoot, file).split(sep);
+  return parts[0] === '..' || parts.length < 2 ? undefined : parts[0];
+};
+const screenGroups = {
+  rules: {
+    'group-imports': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const own = groupOf(context.filename);
+        const check = (source) => {
+          if (!own || typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = resolve(dirname(context.filename), source.value);
+          if (relative(screensRoot, target).startsWith('..')) return;
+          const group = groupOf(target);
+          if (group === 'shared' || (group === own && own !== 'shared')) return;
+          context.report({
+            node: source,
+            message: own === 'shared' ? 'screens/shared imports no screen group.' : 'A screen group imports only shell, sync, core, screens/shared and itself.',
+          });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -52,6 +88,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**'],
-    rules: restrict([nativePlugins]),
+    plugins: { 'screen-groups': screenGroups },
+    rules: { ...restrict([nativePlugins]), 'screen-groups/group-imports': 'error' },
   },
 );

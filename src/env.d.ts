@@ -19,10 +19,10 @@ declare module '*.vue' {
 
 // The French table's two parts, made at build time (build/frenchPartsPlugin.ts).
 declare module 'virtual:locale-fr/early' {
-  const table: import('./shell/i18n').TranslationTable;
+  const table: import('./shell/i18n/i18n').TranslationTable;
   export default table;
 }
 declare module 'virtual:locale-fr/later' {
-  const table: import('./shell/i18n').TranslationTable;
+  const table: import('./shell/i18n/i18n').TranslationTable;
   export default table;
 }

@@ -3,7 +3,8 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // The dependency direction (screens → shell → sync → core, native plugins only in shell/platform)
-// is held by ESLint alone, so its patterns are probed here with every shape of path a file can write.
+// and the screen groups' independence are held by ESLint alone, so its rules are probed here with
+// every shape of path a file can write.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
@@ -12,7 +13,7 @@ async function restrictedImports(file: string, source: string): Promise<number> 
     ? `<script setup lang="ts">\nimport x from '${source}';\nvoid x;\n</script>\n<template><div /></template>\n`
     : `import x from '${source}';\nexport default x;\n`;
   const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'screen-groups/group-imports').length;
 }
 
 describe('layer rule', () => {
@@ -28,7 +29,7 @@ describe('layer rule', () => {
     ['src/core/probe.ts', '@ionic/vue'],
     ['src/core/probe.ts', '@capacitor/network'],
     ['src/sync/probe.ts', '../shell'],
-    ['src/sync/probe.ts', '../shell/deps'],
+    ['src/sync/probe.ts', '../shell/page/deps'],
     ['src/sync/probe.ts', '../screens'],
     ['src/sync/probe.ts', '../screens/setup/pages'],
     ['src/sync/probe.ts', 'vue-router'],
@@ -42,6 +43,15 @@ describe('layer rule', () => {
     ['src/shell/platform/probe.ts', '../../screens/pages'],
     ['src/screens/setup/probe.ts', '@capacitor/network'],
     ['src/screens/setup/Probe.vue', '@capacitor/keyboard'],
+    ['src/screens/setup/welcome/Probe.vue', '../../monitoring/settings/SettingsController'],
+    ['src/screens/setup/welcome/probe.ts', '../../monitoring/pages'],
+    ['src/screens/monitoring/probe.ts', '../setup'],
+    ['src/screens/monitoring/settings/probe.ts', '../../../screens/quality/pages'],
+    ['src/screens/elution/shared/probe.ts', '../../quality/quality-record/QualityController'],
+    ['src/screens/quality/probe.ts', '../pages'],
+    ['src/screens/shared/probe.ts', '../monitoring/history/HistoryController'],
+    ['src/screens/shared/records/Probe.vue', '../../setup/generators/GeneratorsController'],
+    ['src/screens/shared/records/probe.ts', '../../../screens/elution/pages'],
   ])('forbids %s importing %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toBe(1);
   });
@@ -57,9 +67,16 @@ describe('layer rule', () => {
     ['src/shell/widgets/probe.ts', '../format/numberDisplay'],
     ['src/shell/platform/probe.ts', '@capacitor/network'],
     ['src/shell/platform/probe.ts', '../../sync'],
-    ['src/screens/setup/probe.ts', '../../shell/i18n'],
+    ['src/screens/setup/probe.ts', '../../shell/i18n/i18n'],
     ['src/screens/setup/probe.ts', '../../core'],
     ['src/screens/setup/Probe.vue', '@ionic/vue'],
+    ['src/screens/setup/welcome/probe.ts', '../generators/GeneratorsController'],
+    ['src/screens/setup/welcome/probe.ts', '../../shared/records/RecordsController'],
+    ['src/screens/monitoring/settings/Probe.vue', '../../shared/quality/QualitySettings.vue'],
+    ['src/screens/monitoring/probe.ts', '../../core/quality/QualityService'],
+    ['src/screens/shared/records/probe.ts', '../quality/QualityChip.vue'],
+    ['src/screens/shared/quality/probe.ts', '../../../core/quality/QualityService'],
+    ['src/screens/pages.ts', './monitoring/pages'],
     ['src/main.ts', './screens/pages'],
   ])('allows %s importing %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toBe(0);

@@ -7,16 +7,16 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
-import App from './shell/App.vue';
-import { buildRoutes } from './shell/routes';
-import { createLateNavigator } from './shell/navigator';
-import { buildServices } from './shell/services';
-import { SCREEN_DEPS } from './shell/injection';
-import { installGlobalErrorHandling } from './shell/globalErrors';
-import { installFirstRunRedirect, waitForLaterServices } from './shell/startup';
+import App from './shell/frame/App.vue';
+import { buildRoutes } from './shell/navigation/routes';
+import { createLateNavigator } from './shell/navigation/navigator';
+import { buildServices } from './shell/start/services';
+import { SCREEN_DEPS } from './shell/page/injection';
+import { installGlobalErrorHandling } from './shell/start/globalErrors';
+import { installFirstRunRedirect, waitForLaterServices } from './shell/start/startup';
 import { preparePlatform } from './shell/platform/device';
-import { motionConfig } from './shell/motion';
-import { whenIdle } from './shell/whenIdle';
+import { motionConfig } from './shell/start/motion';
+import { whenIdle } from './shell/start/whenIdle';
 import { widgetIonicConfig } from './shell/overlays/widgetIonicConfig';
 import { createLazyNotifier } from './shell/overlays/lazyNotifier';
 import { pages } from './screens/pages';
@@ -33,7 +33,7 @@ const { deps, loadLater } = buildServices({
   navigator: late.navigator,
   // Toasts, popups and modals are not needed to show the first screen.
   notifierFor: (translate) => (notifier = createLazyNotifier(() => import('./shell/overlays/ionicNotifier').then((m) => m.createIonicNotifier(translate)))),
-  loadLater: (base) => import('./shell/laterServices').then((m) => m.buildLaterServices(base)),
+  loadLater: (base) => import('./shell/start/laterServices').then((m) => m.buildLaterServices(base)),
 });
 
 if (!deps.config.apiUrl || !deps.config.token) console.info('Tarvendo: no web service configured; running offline.');
@@ -67,7 +67,7 @@ Promise.all([router.isReady(), languageReady]).then(() => {
       () => deps.reminderScheduler.refresh(),
       (error: unknown) => console.warn('Tarvendo: services not loaded', error),
     );
-    void import('./shell/updatePrompt').then((m) => m.offerUpdates(deps.notifier));
+    void import('./shell/start/updatePrompt').then((m) => m.offerUpdates(deps.notifier));
   });
 });
 void preparePlatform();

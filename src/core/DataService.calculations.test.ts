@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RDMT_BETWEEN_70_74, RDMT_LESS_70, RDMT_MORE_74 } from './constants';
 import { GeneratorNotFoundError } from './errors';
-import { makeTestCore } from './testCore';
+import { makeTestCore } from './testing';
 import type { ElutionRecord, GeneratorRecord } from './types';
 
 const MINUTE = 60_000;

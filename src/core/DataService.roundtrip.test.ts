@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { makeTestCore } from './testCore';
+import { makeTestCore } from './testing';
 import type { ElutionRecord, GeneratorRecord, UserRecord } from './types';
 
 /** What JSON keeps of a value: ISO text for instants, null for non-finite numbers and invalid instants. */

@@ -3,7 +3,7 @@ import { createCore } from './index';
 import { createMemoryStorage } from './memoryStorage';
 import { keptKeyOf } from './store';
 import { KEY_PREFIX } from './config';
-import { countingStorage, seededRandom } from './testCore';
+import { countingStorage, seededRandom } from './testing';
 import type { ElutionRecord, GeneratorRecord } from './types';
 
 const NOW = new Date(Date.UTC(2024, 0, 20, 11, 0, 0));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StorageWriteError } from './errors';
-import { makeTestCore } from './testCore';
+import { makeTestCore } from './testing';
 import type { ElutionRecord, GeneratorRecord } from './types';
 
 const ID_FORMAT = /^(0|[1-9a-z][0-9a-z]{0,4})$/;

@@ -1,5 +1,5 @@
 import { createBaseCore, type BaseCore, type CoreOptions } from './baseCore';
-import { createQualityServices, type QualityServices } from './qualityServices';
+import { createQualityServices, type QualityServices } from './quality/qualityServices';
 
 export type Core = BaseCore & QualityServices;
 
@@ -10,7 +10,7 @@ export function createCore(options: CoreOptions): Core {
 }
 
 export { createBaseCore, type BaseCore, type CoreOptions } from './baseCore';
-export { createQualityServices, type QualityServices } from './qualityServices';
+export { createQualityServices, type QualityServices } from './quality/qualityServices';
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, KEY_PREFIX, keyPrefix, type AppConfig } from './config';
 export * from './constants';
@@ -25,6 +25,7 @@ export { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DE
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
+export { generatorLabel } from './generatorLabel';
 export { getRandomId, getUnusedRandomId, ID_RANGE } from './ids';
 export {
   addOneCalendarYear,
@@ -38,13 +39,13 @@ export {
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
-export * from './qualityPhysics';
-export * from './qualityLimits';
-export * from './qualityRecord';
-export * from './qualityColumns';
-export * from './reminders';
-export { QualityService } from './QualityService';
-export { ReminderService } from './ReminderService';
+export * from './quality/qualityPhysics';
+export * from './quality/qualityLimits';
+export * from './quality/qualityRecord';
+export * from './quality/qualityColumns';
+export * from './quality/reminders';
+export { QualityService } from './quality/QualityService';
+export { ReminderService } from './quality/ReminderService';
 export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export {
   MBQ_PER_MCI,

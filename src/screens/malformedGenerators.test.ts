@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig, keyPrefix } from '../core';
-import { RootController } from '../shell/RootController';
+import { RootController } from '../shell/frame/RootController';
 import { createTestDeps, type TestDeps } from '../shell/testing/testDeps';
 import { seededStorage } from '../shell/testing/seededDeps';
 import { SyncService } from '../sync';

@@ -1,4 +1,4 @@
-import type { PageMap } from '../shell/routes';
+import type { PageMap } from '../shell/navigation/routes';
 import { setupPages } from './setup/pages';
 import { elutionPages } from './elution/pages';
 import { monitoringPages } from './monitoring/pages';

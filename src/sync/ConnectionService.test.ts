@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionService } from './ConnectionService';
-import { FakeNetwork, FakePopups, settle } from './testDoubles';
+import { FakeNetwork, FakePopups, settle } from './testing';
 
 const texts: Record<string, string> = {
   'general.toaster.internetConnection.title': 'Internet connection',

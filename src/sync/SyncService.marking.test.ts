@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCore, keyPrefix, type ElutionRecord } from '../core';
-import { countingStorage } from '../core/testCore';
+import { countingStorage } from '../core/testing';
 import { startTestStandIn, TEST_TOKEN, type TestStandIn } from '../../server/testing';
 import { SyncService } from './SyncService';
 

@@ -7,7 +7,7 @@ import { ConnectionService } from './ConnectionService';
 import { applyBatchYields } from './batchYields';
 import { REQUEST_TIME_LIMIT_MS } from './http';
 import { SyncRefusedError, SyncService } from './SyncService';
-import { FakeNetwork, FakePopups, settle } from './testDoubles';
+import { FakeNetwork, FakePopups, settle } from './testing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

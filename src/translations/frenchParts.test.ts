@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { EARLY_FRENCH_GROUPS, splitTable } from './frenchParts';
 import { GROUP_ORDER } from './keys';
-import { lookup, mergeTables, type TranslationTable } from '../shell/i18n';
-import { STEP_ROUTES, TOP_ROUTES } from '../shell/routes';
+import { lookup, mergeTables, type TranslationTable } from '../shell/i18n/i18n';
+import { STEP_ROUTES, TOP_ROUTES } from '../shell/navigation/routes';
 import french from './locale-fr.json';
 import early from 'virtual:locale-fr/early';
 import later from 'virtual:locale-fr/later';
@@ -48,9 +48,9 @@ describe('the French parts built from locale-fr.json', () => {
 // start-up imports, statically or on first use, and the early screens. It stops at the modules that
 // load with or after the whole table: the later services, the router's screens (it waits for them
 // unless early) and the welcome screen's restore offer (it waits for the whole table).
-const LOADED_WITH_THE_WHOLE_TABLE = ['shell/laterServices.ts', 'screens/pages.ts', 'screens/setup/welcome/WelcomeRestore.vue'];
+const LOADED_WITH_THE_WHOLE_TABLE = ['shell/start/laterServices.ts', 'screens/pages.ts', 'screens/setup/welcome/WelcomeRestore.vue'];
 // Header titles are read from the current route only: the early routes' titles are added below.
-const ROUTE_TABLE = 'shell/routes.ts';
+const ROUTE_TABLE = 'shell/navigation/routes.ts';
 
 const importPattern =
   /(?:import|export)\s(?!type\s)[^'";]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g;
@@ -109,7 +109,7 @@ describe('the early French part', () => {
 
   it('is reached from the start-up through the frame, the menu, the notices and the welcome screen', () => {
     const reached = modules.map((file) => relative(srcDir, file));
-    for (const module of ['shell/SideMenu.vue', 'shell/FrameHeader.vue', 'shell/globalErrors.ts', 'shell/unreadableNotice.ts', 'screens/setup/welcome/WelcomePage.vue']) {
+    for (const module of ['shell/frame/SideMenu.vue', 'shell/frame/FrameHeader.vue', 'shell/start/globalErrors.ts', 'shell/start/unreadableNotice.ts', 'screens/setup/welcome/WelcomePage.vue']) {
       expect(reached).toContain(module);
     }
     expect(uses.length).toBeGreaterThan(0);

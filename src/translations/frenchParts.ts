@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../shell/i18n';
+import type { TranslationTable } from '../shell/i18n/i18n';
 
 /**
  * The French groups the first screen carries: what the welcome screen, the frame, the side menu and

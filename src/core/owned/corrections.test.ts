@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StorageWriteError } from '../errors';
-import { makeTestCore } from '../testCore';
+import { makeTestCore } from '../testing';
 import { readChangeLog } from './changeLog';
 import { correctElution, correctGenerator } from './corrections';
 

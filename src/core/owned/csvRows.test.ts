@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_QUALITY_LIMITS } from '../qualityLimits';
-import { emptyQualityRecord, type QualityRecord } from '../qualityRecord';
+import { DEFAULT_QUALITY_LIMITS } from '../quality/qualityLimits';
+import { emptyQualityRecord, type QualityRecord } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 import { changeLogRows, csvSeparator, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
 

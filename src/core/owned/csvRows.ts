@@ -2,8 +2,8 @@ import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
 import { toInstant } from '../instants';
 import { MBQ_PER_MCI } from '../typedNumber';
-import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../qualityColumns';
-import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../qualityRecord';
+import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
+import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord, Lang, MeasurementUnit } from '../types';
 import type { ChangeLogEntry } from './changeLog';
 

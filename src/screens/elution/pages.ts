@@ -1,4 +1,4 @@
-import type { PageMap } from '../../shell/routes';
+import type { PageMap } from '../../shell/navigation/routes';
 
 /** Lazy pages of the elution and labelling steps, each its own chunk. */
 export const elutionPages = {

@@ -1,4 +1,4 @@
-import type { PageMap } from '../../shell/routes';
+import type { PageMap } from '../../shell/navigation/routes';
 
 type MonitoringRoute = 'app.dashboard' | 'app.history' | 'app.tool' | 'app.settings';
 

@@ -1,4 +1,4 @@
-import type { PageMap } from '../../shell/routes';
+import type { PageMap } from '../../shell/navigation/routes';
 
 /** Lazy page of the quality record, its own chunk. */
 export const qualityPages: Pick<PageMap, 'app.quality'> = {

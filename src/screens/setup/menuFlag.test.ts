@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenDeps } from '../../shell/deps';
-import type { RouteParamValues } from '../../shell/useScreenController';
+import type { ScreenDeps } from '../../shell/page/deps';
+import type { RouteParamValues } from '../../shell/page/useScreenController';
 import { ConfigurationController } from './configuration/ConfigurationController';
 import { DisclaimerController } from './disclaimer/DisclaimerController';
 import { GeneratorsController } from './generators/GeneratorsController';
 import { TutorialController } from './tutorial/TutorialController';
 import { UserController } from './user/UserController';
 import { WelcomeController } from './welcome/WelcomeController';
-import { createSetupDeps } from './setupTestDeps';
+import { createSetupDeps } from './testing';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,4 +1,4 @@
-import type { PageMap } from '../../shell/routes';
+import type { PageMap } from '../../shell/navigation/routes';
 // Every install opens on it: loaded apart, it cost a fetch and a compile before the first screen showed.
 import WelcomePage from './welcome/WelcomePage.vue';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { settle } from '../../sync/testDoubles';
+import { settle } from '../../sync/testing';
 import { FakeIonicSafeString, ionicFakes, resetIonicFakes } from './ionicControllers.fake';
 import { createIonicNotifier } from './ionicNotifier';
 import { openIonicPopup } from './ionicPopup';

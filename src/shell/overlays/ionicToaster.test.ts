@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../sync/testDoubles';
+import { settle } from '../../sync/testing';
 import { ionicFakes, resetIonicFakes } from './ionicControllers.fake';
 import { createIonicToaster } from './ionicToaster';
 import type { ToastKind } from './notifier';

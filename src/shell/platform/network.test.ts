@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionService } from '../../sync';
-import { FakePopups, settle } from '../../sync/testDoubles';
+import { FakePopups, settle } from '../../sync/testing';
 import { createBrowserNetworkStatus, createPluginNetworkStatus, type NetworkPlugin } from './network';
 
 function fakeWindow(onLine: boolean) {

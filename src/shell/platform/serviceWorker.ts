@@ -1,5 +1,5 @@
 import { isNativeShell } from './nativeShell';
-import { whenIdle } from '../whenIdle';
+import { whenIdle } from '../start/whenIdle';
 
 /** A newer build of the app, downloaded by the offline worker and waiting to take over. */
 export interface AppUpdates {

@@ -1,9 +1,9 @@
 import { ConnectionService, SyncService, type PopupPort } from '../../sync';
 import { openIonicPopup } from '../overlays/ionicPopup';
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../start/services';
 import { createHttpTransport } from './nativeHttp';
 import { createNetworkStatus } from './network';
-import type { TranslationKey } from '../i18n';
+import type { TranslationKey } from '../i18n/i18n';
 
 /** The connection service hands over texts it has already looked up; the shell's popup shows them with its own icon. */
 function popupPort(): PopupPort {

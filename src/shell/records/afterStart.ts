@@ -1,6 +1,6 @@
 import { readRecordsSettings, writeRecordsSettings } from '../../core/owned/recordsSettings';
 import { localDay, shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
-import type { ScreenDeps } from '../deps';
+import type { ScreenDeps } from '../page/deps';
 import type { OwnedRecords } from './ownedRecords';
 
 /** In a browser, asks once that the site's storage be kept. */

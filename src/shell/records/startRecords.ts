@@ -1,7 +1,7 @@
 import type { StorageWriteError } from '../../core';
 import { KEY_PREFIX } from '../../core/config';
 import type { ListableStorage } from '../../core/owned/storageKeys';
-import type { ScreenDeps } from '../deps';
+import type { ScreenDeps } from '../page/deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
 import { createRecordFiles } from '../platform/recordFiles';
 import { createStoragePersistence } from '../platform/storagePersistence';

@@ -1,5 +1,5 @@
 import { createMemoryStorage, KEY_PREFIX, storedEntries, type AppConfig, type ElutionRecord, type GeneratorRecord, type MeasurementUnit, type MemoryStorage, type UserRecord } from '../../core';
-import type { Lang } from '../i18n';
+import type { Lang } from '../i18n/i18n';
 import { createTestDeps, type TestDeps } from './testDeps';
 
 /** Records to find in the store, written in the layout the device keeps them in. */

@@ -1,13 +1,13 @@
 import { createCore, createMemoryStorage, type AppConfig, type StorageLike } from '../../core';
 import type { ConnectionService, SyncService } from '../../sync';
-import { createI18n, type Lang, type TranslationTable } from '../i18n';
-import { createRootData } from '../rootData';
-import type { ScreenDeps } from '../deps';
+import { createI18n, type Lang, type TranslationTable } from '../i18n/i18n';
+import { createRootData } from '../frame/rootData';
+import type { ScreenDeps } from '../page/deps';
 import type { Device } from '../platform/device';
 import { FakeNotifier } from '../overlays/notifier.fake';
-import { FakeNavigator } from './FakeNavigator';
+import { FakeNavigator } from '../navigation/navigator.fake';
 import { FakeNotifications } from '../platform/notifications.fake';
-import { ReminderScheduler } from '../reminderScheduler';
+import { ReminderScheduler } from '../reminders/reminderScheduler';
 import fr from '../../translations/locale-fr.json';
 import en from '../../translations/locale-en.json';
 

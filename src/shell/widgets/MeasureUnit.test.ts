@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityValue, MeasurementUnit } from '../format/activityDisplay';
-import { SCREEN_DEPS } from '../injection';
+import { SCREEN_DEPS } from '../page/injection';
 import { createTestDeps, type TestDeps } from '../testing/testDeps';
 import MeasureUnit from './MeasureUnit.vue';
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import ModalShell from './ModalShell.vue';
-import { SCREEN_DEPS } from '../injection';
+import { SCREEN_DEPS } from '../page/injection';
 import { createTestDeps } from '../testing/testDeps';
 
 function mountShell(props: Record<string, unknown>, lang: 'fr' | 'en' = 'fr', slots = {}) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { SCREEN_DEPS } from '../injection';
+import { SCREEN_DEPS } from '../page/injection';
 import { createTestDeps } from '../testing/testDeps';
 import type { ChartTable } from './chartTypes';
 import UplotChart from './UplotChart.vue';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { LABELLING_STEPS, type RouteName } from '../../../shell/routes';
-import type { ScreenController } from '../../../shell/useScreenController';
+import { LABELLING_STEPS, type RouteName } from '../../../shell/navigation/routes';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 
 function isLabellingStep(routeName: unknown): boolean {
   return LABELLING_STEPS.includes(routeName as RouteName);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERIOD_GA_68_PER_MINUT, StorageWriteError, type MemoryStorage } from '../../../core';
 import { ElutionLoadingController, elutionProgress } from './ElutionLoadingController';
-import { depsWith, elution, generator, HOUR, MIN, type ElutionTestDeps } from '../shared/testFixtures';
+import { depsWith, elution, generator, HOUR, MIN, type ElutionTestDeps } from '../shared/testing';
 
 // Ten days after calibration with no earlier elution: the worked example of the estimate.
 const CALIB = new Date(2026, 5, 1, 10, 0, 0);

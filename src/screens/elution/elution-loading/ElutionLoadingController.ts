@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { instantTime, readStoredActivity, type MeasurementUnit } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { repeatEvery, type RepeatingTimer } from '../shared/repeatingTimer';
 import { runReportingFailure } from '../shared/runReportingFailure';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74 } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { ElutionMesureController } from './ElutionMesureController';
-import { depsWith, elution, generator, MIN } from '../shared/testFixtures';
+import { depsWith, elution, generator, MIN } from '../shared/testing';
 
 const CALIB = new Date(2026, 5, 1, 10, 0, 0);
 const START = new Date(2026, 5, 11, 10, 0, 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ElutionResultController } from './ElutionResultController';
-import { depsWith, elution, generator } from '../shared/testFixtures';
+import { depsWith, elution, generator } from '../shared/testing';
 import type { ElutionRecord } from '../../../core';
 
 function enter(record: Partial<ElutionRecord> = {}, options: { elId?: string; unit?: 'mCi' | 'MBq' } = {}) {

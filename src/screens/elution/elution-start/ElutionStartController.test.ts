@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageWriteError } from '../../../core';
 import { ElutionStartController } from './ElutionStartController';
-import { depsWith, elution, generator, GEN_ID, HOUR, MIN, type ElutionTestDeps } from '../shared/testFixtures';
+import { depsWith, elution, generator, GEN_ID, HOUR, MIN, type ElutionTestDeps } from '../shared/testing';
 
 const ENTRY = new Date(2026, 5, 15, 10, 0, 0, 0);
 const H72 = 72 * HOUR;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { GeneratorNotFoundError, LATEST_ELUTION, instantTime } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { nowForField, parseTimeField, toTimeFieldValue } from '../../../shell/format/timeFields';
 import type { PopupHandle } from '../../../shell/overlays/notifier';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PERIOD_GA_68_PER_MINUT, type ElutionRecord } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { MarquageMesureController } from './MarquageMesureController';
-import { depsWith, elution, generator, MIN } from '../shared/testFixtures';
+import { depsWith, elution, generator, MIN } from '../shared/testing';
 
 const START = new Date(2026, 5, 15, 9, 0, 0);
 const field = (minutes: number) => toDateTimeFieldValue(new Date(START.getTime() + minutes * MIN));

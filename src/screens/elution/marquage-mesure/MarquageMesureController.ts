@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readTypedActivity, type MeasurementUnit, type TypedNumber } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';

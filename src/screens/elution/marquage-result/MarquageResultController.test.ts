@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ElutionRecord } from '../../../core';
 import { MarquageResultController } from './MarquageResultController';
-import { depsWith, elution, generator } from '../shared/testFixtures';
+import { depsWith, elution, generator } from '../shared/testing';
 
 function enter(record: Partial<ElutionRecord> = {}, elId = 'e1') {
   const deps = depsWith({

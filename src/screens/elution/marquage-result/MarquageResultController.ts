@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { plausibilityWarnings, type PlausibilityWarning } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatPercent } from '../../../shell/format/numberDisplay';
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 

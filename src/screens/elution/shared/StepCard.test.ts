@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { SCREEN_DEPS } from '../../../shell/injection';
+import { SCREEN_DEPS } from '../../../shell/page/injection';
 import { createTestDeps } from '../../../shell/testing/testDeps';
 import StepCard from './StepCard.vue';
 

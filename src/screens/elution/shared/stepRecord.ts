@@ -1,6 +1,6 @@
 import type { ElutionRecord } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { Navigator } from '../../../shell/navigator';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { Navigator } from '../../../shell/navigation/navigator';
 
 /** A new history from the elution start, as when there is no elution to work on. */
 export function goToElutionStart(navigator: Navigator): void {

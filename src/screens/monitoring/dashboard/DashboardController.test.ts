@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERIOD_GA_68_PER_DAY, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY } from '../../../core';
-import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN, type MonitoringTestDeps } from '../shared/testFixtures';
+import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN, type MonitoringTestDeps } from '../shared/testing';
 import { DashboardController, REFRESH_MS } from './DashboardController';
 
 const NOW = new Date(2026, 5, 20, 12, 0, 0);

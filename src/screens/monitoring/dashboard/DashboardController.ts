@@ -1,14 +1,14 @@
 import { markRaw, reactive } from 'vue';
 import { elutedActivity, isCleaningElution, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { formatNumber } from '../../../shell/format/numberDisplay';
 import { yieldPercentText } from '../shared/elutionDisplay';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { oldestFirst } from '../shared/startOrder';
-import type { TranslationKey } from '../../../shell/i18n';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now' | 'i18n'>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONST_A, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, StorageWriteError, type ElutionRecord } from '../../../core';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
-import { settle } from '../../../sync/testDoubles';
-import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testFixtures';
+import { settle } from '../../../sync/testing';
+import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testing';
 import { HistoryController, PAGE_SIZE, type HistoryModals } from './HistoryController';
 import type { SizeClassQuery } from './sizeClass';
 

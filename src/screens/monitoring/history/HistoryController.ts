@@ -1,15 +1,15 @@
 import { computed, markRaw, reactive, type Component, type ComputedRef } from 'vue';
 import { GeneratorNotFoundError, plausibilityWarnings, readTypedActivity, type ElutionRecord, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { newestFirst } from '../shared/startOrder';
 import { firstRows, type HistoryRow } from './historyRows';
 import { buildRapidElution, emptyRapidElutionForm, rapidElutionIsValid, type RapidElutionForm } from './rapidElution';
 import type { SizeClassQuery } from './sizeClass';
-import type { TranslationKey } from '../../../shell/i18n';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'i18n'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
-import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testFixtures';
+import { CALIB, DAY, depsWith, elution, generator, HOUR, MIN } from '../shared/testing';
 import { PlanningController } from './PlanningController';
 
 const T_GE = 270.95;

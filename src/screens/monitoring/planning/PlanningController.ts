@@ -3,8 +3,8 @@ import type { MeasurementUnit } from '../../../core';
 // The module itself, not the core's index, so it is fetched with the calculator only.
 import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
 import { typedActivityOrNaN } from '../../../core/typedNumber';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERIOD_GA_68_PER_DAY, PERIOD_GE_68_PER_DAY, StorageWriteError } from '../../../core';
-import { depsWith } from '../shared/testFixtures';
+import { depsWith } from '../shared/testing';
 import { CONSTANT_LINES } from './constantLines';
 import { LANG_REREAD_MS, SettingsController } from './SettingsController';
 

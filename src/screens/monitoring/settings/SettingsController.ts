@@ -1,10 +1,10 @@
 import { reactive, type Component } from 'vue';
 import type { UserRecord } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import { isLang, type Lang, type TranslationKey } from '../../../shell/i18n';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { isLang, type Lang, type TranslationKey } from '../../../shell/i18n/i18n';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
-import { isEmailAddress, normaliseEmail } from '../../setup/user/emailAddress';
+import { isEmailAddress, normaliseEmail } from '../../shared/user/emailAddress';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'i18n'>;

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../shell/i18n';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 
 /** One line of the constants modal: a divider naming the nuclide, or a value in one unit. */
 export interface ConstantLine {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSeededDeps } from '../../../shell/testing/seededDeps';
 import { SyncService, type HttpTransport } from '../../../sync';
 import { SyncStatusController } from './SyncStatusController';
-import { elution, generator } from './testFixtures';
+import { elution, generator } from './testing';
 
 const NOW = new Date(2026, 5, 15, 14, 5, 0);
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenDeps } from '../../../shell/deps';
+import type { ScreenDeps } from '../../../shell/page/deps';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import type { TranslationKey } from '../../../translations/keys';
 import type { UploadState } from '../../../sync';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../dashboard/DashboardController';
 import { HistoryController } from '../history/HistoryController';
-import { depsWith, elution, generator, GEN_ID, HOUR, type MonitoringTestDeps } from './testFixtures';
+import { depsWith, elution, generator, GEN_ID, HOUR, type MonitoringTestDeps } from './testing';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
 const narrow = { matches: () => false, subscribe: () => () => undefined };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PERIOD_GA_68_PER_MINUT } from '../../../core';
-import { depsWith, MIN } from '../shared/testFixtures';
+import { depsWith, MIN } from '../shared/testing';
 import { ToolController } from './ToolController';
 
 const NOW = new Date(2026, 5, 20, 12, 0, 0);

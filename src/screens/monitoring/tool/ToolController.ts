@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readTypedActivity, type MeasurementUnit, type TypedNumber } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { ElutionRecord } from '../../../core';
 import { writeTrendSettings } from '../../../core/trendSettings';
-import { CALIB, DAY, depsWith, elution, generator } from '../shared/testFixtures';
+import { CALIB, DAY, depsWith, elution, generator } from '../shared/testing';
 import { GeneratorLifeController } from './GeneratorLifeController';
 
 const NOW = new Date(CALIB.getTime() + 100 * DAY);

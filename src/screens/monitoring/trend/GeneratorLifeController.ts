@@ -11,8 +11,8 @@ import {
   type Ge68Point,
   type YieldTrend,
 } from '../../../core/yieldTrend';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 
 /** The main generator's life as the charts show it. */
 export interface GeneratorLife {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readTrendSettings, writeTrendSettings } from '../../../core/trendSettings';
 import { YIELD_TOLERANCE_CHOICES } from '../../../core/yieldTrend';
-import type { ScreenDeps } from '../../../shell/deps';
+import type { ScreenDeps } from '../../../shell/page/deps';
 
 export interface TrendSettingsState {
   /** Whole percent. */

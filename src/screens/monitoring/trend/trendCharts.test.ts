@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RDMT_BETWEEN_70_74 } from '../../../core';
 import { ge68Series, yieldTrend, type TrendPoint } from '../../../core/yieldTrend';
 import fr from '../../../translations/locale-fr.json';
-import { lookup, type TranslationTable } from '../../../shell/i18n';
+import { lookup, type TranslationTable } from '../../../shell/i18n/i18n';
 import type { GeneratorLife } from './GeneratorLifeController';
 import { ge68Chart, pointAtTap, TAP_RADIUS_PX, yieldTrendChart } from './trendCharts';
 

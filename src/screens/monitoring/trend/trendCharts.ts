@@ -7,7 +7,7 @@ import { formatActivity } from '../../../shell/format/activityDisplay';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
 import { formatNumber } from '../../../shell/format/numberDisplay';
-import type { TranslationKey } from '../../../shell/i18n';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { ChartOptions, ChartView } from '../../../shell/widgets/chartTypes';
 import type { GeneratorLife } from './GeneratorLifeController';
 

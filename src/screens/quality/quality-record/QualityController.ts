@@ -19,14 +19,14 @@ import {
   type QualityRecord,
   type Verdict,
 } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { formatNumber } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
-import { whenText } from '../../../shell/reminderText';
-import { numberFieldText, readNumberField } from '../fieldReading';
-import { qualityRevision } from '../qualityRevision';
+import { whenText } from '../../../shell/reminders/reminderText';
+import { numberFieldText, readNumberField } from '../../shared/quality/fieldReading';
+import { qualityRevision } from '../../shared/quality/qualityRevision';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';

@@ -7,7 +7,7 @@ import {
   storedGenerator,
   storedSnapshot,
   type SetupTestDeps,
-} from '../setupTestDeps';
+} from '../testing';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 30);
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import { welcomeIsGiven } from '../../../shell/navigator';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { welcomeIsGiven } from '../../../shell/navigation/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import {
   emptyEntry,

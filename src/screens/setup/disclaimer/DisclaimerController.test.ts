@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { termsEn, termsFr } from '../../../img/content/terms';
-import { createSetupDeps } from '../setupTestDeps';
+import { termsEn, termsFr } from '../../../content/terms';
+import { createSetupDeps } from '../testing';
 import { DisclaimerController } from './DisclaimerController';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { termsFor, type TermsDocument } from '../../../img/content/terms';
-import type { ScreenDeps } from '../../../shell/deps';
-import { welcomeIsGiven } from '../../../shell/navigator';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { termsFor, type TermsDocument } from '../../../content/terms';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { welcomeIsGiven } from '../../../shell/navigation/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'navigator' | 'i18n' | 'rootData'>;

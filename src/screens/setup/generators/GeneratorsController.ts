@@ -1,7 +1,7 @@
-import type { GeneratorRecord, MeasurementUnit } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import { welcomeIsGiven } from '../../../shell/navigator';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { generatorLabel, type GeneratorRecord, type MeasurementUnit } from '../../../core';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { welcomeIsGiven } from '../../../shell/navigation/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { TruthyMemo } from './truthyMemo';
 
 /** The services this screen uses. */
@@ -20,10 +20,6 @@ export interface GeneratorCard {
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
-}
-
-export function generatorLabel(generator: Pick<GeneratorRecord, 'numDate' | 'numValue'>): string {
-  return `Kvo-${textOf(generator.numDate)}-${textOf(generator.numValue)}`;
 }
 
 /** The user picks the main generator among the stored ones. */

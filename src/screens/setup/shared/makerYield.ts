@@ -1,4 +1,4 @@
-import type { ScreenDeps } from '../../../shell/deps';
+import type { ScreenDeps } from '../../../shell/page/deps';
 import { formatPercent } from '../../../shell/format/numberDisplay';
 import type { TranslationKey } from '../../../translations/keys';
 import type { YieldOrigin } from '../../../sync';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { tutorialEn, tutorialFr } from '../../../img/content/tutorial';
+import { tutorialEn, tutorialFr } from '../../../content/tutorial';
 import { createMemoryStorage } from '../../../core';
 import { createTestDeps } from '../../../shell/testing/testDeps';
-import type { Lang } from '../../../shell/i18n';
+import type { Lang } from '../../../shell/i18n/i18n';
 import { TutorialController, tutorialMode } from './TutorialController';
 
 async function open(welcome: string | undefined, lang: Lang = 'fr') {

@@ -1,7 +1,7 @@
-import { buildTutorialSlides, type TutorialMode, type TutorialSlide } from '../../../img/content/tutorial';
-import type { ScreenDeps } from '../../../shell/deps';
-import { welcomeIsOne } from '../../../shell/navigator';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
+import { buildTutorialSlides, type TutorialMode, type TutorialSlide } from '../../../content/tutorial';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { welcomeIsOne } from '../../../shell/navigation/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n' | 'rootData'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTutorialSlides } from '../../../img/content/tutorial';
+import { buildTutorialSlides } from '../../../content/tutorial';
 import { tutorialPicture } from './tutorialPictures';
 
 describe('tutorialPicture', () => {

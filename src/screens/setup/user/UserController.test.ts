@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../../../core';
 import { createTestDeps } from '../../../shell/testing/testDeps';
 import { UserController } from './UserController';
-import { isEmailAddress } from './emailAddress';
+import { isEmailAddress } from '../../shared/user/emailAddress';
 
 const STORED_USER = JSON.stringify({ name: 'Ada', email: 'ada@hopital.fr', hospitalName: 'CHU', badge: 42 });
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { UserRecord } from '../../../core';
-import type { ScreenDeps } from '../../../shell/deps';
-import { welcomeIsGiven } from '../../../shell/navigator';
-import type { RouteParamValues, ScreenController } from '../../../shell/useScreenController';
-import { isEmailAddress, normaliseEmail } from './emailAddress';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import { welcomeIsGiven } from '../../../shell/navigation/navigator';
+import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
+import { isEmailAddress, normaliseEmail } from '../../shared/user/emailAddress';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'notifier' | 'rootData'>;

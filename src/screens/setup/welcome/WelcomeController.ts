@@ -1,6 +1,6 @@
-import type { ScreenDeps } from '../../../shell/deps';
-import type { Lang } from '../../../shell/i18n';
-import type { ScreenController } from '../../../shell/useScreenController';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { Lang } from '../../../shell/i18n/i18n';
+import type { ScreenController } from '../../../shell/page/useScreenController';
 
 /** The services this screen uses. */
 type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'i18n' | 'rootData'>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CorrectionDeps, CorrectionOutcome } from '../../../core/owned/corrections';
-import { settle } from '../../../sync/testDoubles';
+import { settle } from '../../../sync/testing';
 import { CorrectionController, type CorrectionForm, type CorrectionScreenDeps, type StoreCorrection } from './CorrectionController';
-import { correctionFixture, Layout } from './testFixtures';
+import { correctionFixture, Layout } from './testing';
 
 interface NoteForm extends CorrectionForm {
   note: string;

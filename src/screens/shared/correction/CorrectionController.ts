@@ -1,8 +1,8 @@
 import { reactive, type Component } from 'vue';
 import type { Store } from '../../../core';
 import type { CorrectionDeps, CorrectionOutcome } from '../../../core/owned/corrections';
-import type { ScreenDeps } from '../../../shell/deps';
-import type { TranslationKey } from '../../../shell/i18n';
+import type { ScreenDeps } from '../../../shell/page/deps';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
 
 /** Every correction form ends with the reason the trail keeps. */

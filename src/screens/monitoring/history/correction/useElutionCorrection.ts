@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { useScreenDeps } from '../../../../shell/injection';
+import { useScreenDeps } from '../../../../shell/page/injection';
 import { useOwnedRecords } from '../../../../shell/records/ownedRecords';
 import { ElutionCorrectionController } from './ElutionCorrectionController';
 import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';

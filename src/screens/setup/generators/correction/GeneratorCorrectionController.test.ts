@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readChangeLog } from '../../../../core/owned/changeLog';
-import { correctionFixture, expectRefused, Layout } from '../../../shared/correction/testFixtures';
+import { correctionFixture, expectRefused, Layout } from '../../../shared/correction/testing';
 import { GeneratorCorrectionController } from './GeneratorCorrectionController';
 
 function setUp() {
