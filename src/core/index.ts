@@ -56,3 +56,4 @@ export {
   type TypedNumber,
 } from './typedNumber';
 export type * from './types';
+export * from './department';

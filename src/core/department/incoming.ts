@@ -53,11 +53,7 @@ export function applyPulled(
   const waiting = new Map<string, PulledRecord>();
 
   const items = new Map<string, LocalItem>();
-  const reindex = () => {
-    items.clear();
-    for (const item of localItems(work)) items.set(linkKey(item.kind, item.localId), item);
-  };
-  reindex();
+  for (const item of localItems(work)) items.set(linkKey(item.kind, item.localId), item);
 
   const localOf = (kind: SharedKind, ref: SharedRef | null | undefined): string | undefined => {
     if (!ref) return undefined;
@@ -67,27 +63,51 @@ export function applyPulled(
     return ref.originDevice === state.device.id && items.has(linkKey(kind, ref.localId)) ? ref.localId : undefined;
   };
 
+  const usedCache = new Map<string, Set<string>>();
   const usedIds = (kind: 'generator' | 'elution'): Set<string> => {
+    const cached = usedCache.get(kind);
+    if (cached) return cached;
     const used = new Set<string>();
-    for (const entry of work[LIST_OF[kind]] ?? []) if (isPlainRecord(entry) && idOf(entry.id)) used.add(idOf(entry.id)!);
+    usedCache.set(kind, used);
+    for (const entry of work[LIST_OF[kind]] ?? []) {
+      if (!isPlainRecord(entry)) continue;
+      for (const id of [idOf(entry.id), idOf(entry.localKey)]) if (id) used.add(id);
+    }
     if (kind === 'generator') for (const entry of work.elutions ?? []) if (isPlainRecord(entry) && idOf(entry.genId)) used.add(idOf(entry.genId)!);
     return used;
   };
 
+  // Unlinked local elutions by content, built on first need: a device that kept its records
+  // through a new join links them instead of sending them again.
+  let unlinkedByContent: Map<string, string> | undefined;
+  const unlinkedElution = (content: string): string | undefined => {
+    if (!unlinkedByContent) {
+      unlinkedByContent = new Map();
+      for (const item of items.values()) {
+        if (item.kind === 'elution' && !links[linkKey('elution', item.localId)]) {
+          unlinkedByContent.set(contentFingerprint(bodyOf(current, item, undefined)), item.localId);
+        }
+      }
+    }
+    const found = unlinkedByContent.get(content);
+    if (found !== undefined) unlinkedByContent.delete(content);
+    return found;
+  };
+
   /** The local record this received one is, when no link says so yet. */
   const matchUnlinked = (record: PulledRecord, localRecord: Record<string, unknown>): string | undefined => {
-    const unlinked = (kind: SharedKind) =>
-      [...items.values()].filter((item) => item.kind === kind && !links[linkKey(kind, item.localId)]);
     if (record.kind === 'generator') {
       const label = labelOf(localRecord);
-      return label ? unlinked('generator').find((item) => labelOf(item.record) === label)?.localId : undefined;
+      if (!label) return undefined;
+      for (const item of items.values()) {
+        if (item.kind === 'generator' && !links[linkKey('generator', item.localId)] && labelOf(item.record) === label) return item.localId;
+      }
+      return undefined;
     }
     if (record.kind === 'elution') {
-      if (record.originDevice === state.device.id && items.has(linkKey('elution', record.localId)) && !links[linkKey('elution', record.localId)]) {
-        return record.localId;
-      }
-      const wanted = contentFingerprint(record.body);
-      return unlinked('elution').find((item) => contentFingerprint(bodyOf(current, item, undefined)) === wanted)?.localId;
+      const own = linkKey('elution', record.localId);
+      if (record.originDevice === state.device.id && items.has(own) && !links[own]) return record.localId;
+      return unlinkedElution(contentFingerprint(record.body));
     }
     return undefined;
   };
@@ -122,6 +142,7 @@ export function applyPulled(
 
   const store = (kind: SharedKind, localId: string, record: Record<string, unknown>, replacing: LocalItem | undefined) => {
     changed.add(kind);
+    items.set(linkKey(kind, localId), { kind, localId, record });
     if (kind === 'quality') {
       work.quality![localId] = record;
       return;
@@ -160,6 +181,7 @@ export function applyPulled(
       if (!target) {
         const used = usedIds(record.kind as 'generator' | 'elution');
         target = used.has(record.localId) ? getUnusedRandomId(random, used) : record.localId;
+        used.add(target);
       }
       key = linkKey(record.kind, target);
       // A quality record of this eluate already known under another key: both stay in view.
@@ -193,7 +215,6 @@ export function applyPulled(
     const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id);
     store(record.kind, localKey, stored, existing);
     if (record.kind === 'elution' && record.originDevice === state.device.id) ownChanged.push(localKey);
-    reindex();
   };
 
   // What waited for a record it refers to goes again after each pass that brought something.
@@ -234,7 +255,7 @@ export function withLocalFields(
     case 'generator':
       return { ...record, id: localId };
     case 'elution':
-      return { ...record, id: localId, synced: !ownRecord };
+      return { ...record, id: localId, localKey: localId, synced: !ownRecord };
     case 'quality':
       return { ...record, elId: localId };
     case 'changeLog':

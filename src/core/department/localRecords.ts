@@ -48,7 +48,8 @@ export function localItems(records: LocalRecords): LocalItem[] {
   const listed = (kind: SharedKind, list: unknown[] | undefined) => {
     for (const entry of list ?? []) {
       if (!isPlainRecord(entry)) continue;
-      const id = kind === 'changeLog' ? fingerprint(entry) : idOf(entry.id);
+      // An elution is known on the device by its unique key where it has one.
+      const id = kind === 'changeLog' ? fingerprint(entry) : kind === 'elution' ? (idOf(entry.localKey) ?? idOf(entry.id)) : idOf(entry.id);
       // Two records under one id (older builds) cannot both hold one global key: the first is shared.
       if (id === undefined || seen.has(linkKey(kind, id))) continue;
       seen.add(linkKey(kind, id));
@@ -67,7 +68,7 @@ export function localItems(records: LocalRecords): LocalItem[] {
 /** Fields that are this device's own: its ids, and whether it uploaded the record to the maker. */
 const LOCAL_ONLY: Record<SharedKind, readonly string[]> = {
   generator: ['id'],
-  elution: ['id', 'genId', 'synced'],
+  elution: ['id', 'localKey', 'genId', 'synced'],
   quality: ['elId'],
   changeLog: ['recordId'],
 };

@@ -40,6 +40,8 @@ export interface DepartmentState {
   links: Record<string, RecordLink>;
   /** Records received before the record they refer to; applied once it is there. */
   waiting: PulledRecord[];
+  /** ISO instant of the last exchange that went through. */
+  lastExchangeAt?: string;
   /** Set when the server refused this device's token: exchanges stop, records stay. */
   refused?: boolean;
 }
