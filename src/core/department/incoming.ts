@@ -3,7 +3,7 @@ import { getUnusedRandomId } from '../ids';
 import { fingerprint } from './fingerprint';
 import { bodyOf, contentFingerprint, localItems, type LocalItem, type LocalRecords } from './localRecords';
 import { globalKeyText, linkKey, parseLinkKey, type DepartmentState, type RecordLink } from './state';
-import type { PulledRecord, SharedKind, SharedRef } from './wire';
+import type { ConflictVersion, PulledRecord, SharedKind, SharedRef } from './wire';
 
 export interface AppliedPull {
   state: DepartmentState;
@@ -47,7 +47,9 @@ export function applyPulled(
     const parsed = parseLinkKey(key);
     if (parsed) byGlobal.set(globalKeyText(parsed.kind, link.origin, link.originId), key);
   }
-  const current: DepartmentState = { ...state, links };
+  const aliases: Record<string, string> = { ...(state.aliases ?? {}) };
+  for (const [globalKey, key] of Object.entries(aliases)) byGlobal.set(globalKey, key);
+  const current: DepartmentState = { ...state, links, aliases };
   const changed = new Set<SharedKind>();
   const ownChanged: string[] = [];
   const waiting = new Map<string, PulledRecord>();
@@ -99,10 +101,13 @@ export function applyPulled(
     if (record.kind === 'generator') {
       const label = labelOf(localRecord);
       if (!label) return undefined;
+      let linked: string | undefined;
       for (const item of items.values()) {
-        if (item.kind === 'generator' && !links[linkKey('generator', item.localId)] && labelOf(item.record) === label) return item.localId;
+        if (item.kind !== 'generator' || labelOf(item.record) !== label) continue;
+        if (!links[linkKey('generator', item.localId)]) return item.localId;
+        linked ??= item.localId;
       }
-      return undefined;
+      return linked;
     }
     if (record.kind === 'elution') {
       const own = linkKey('elution', record.localId);
@@ -157,6 +162,16 @@ export function applyPulled(
     }
   };
 
+  /** A version of an alias that differs from the local record is held beside it for a person to choose. */
+  const holdAliasVersion = (key: string, record: PulledRecord) => {
+    const item = items.get(key);
+    const link = links[key];
+    if (!item || !link) return;
+    if (contentFingerprint(bodyOf(current, item, link.by)) === contentFingerprint(record.body)) return;
+    const others = (link.conflict?.versions ?? []).filter((version) => !(version.alias && version.device === record.changedBy));
+    links[key] = { ...link, conflict: { versions: [...others, { ...versionOf(record), alias: true }], onServer: link.conflict?.onServer ?? false } };
+  };
+
   const writable = (kind: SharedKind) => (kind === 'quality' ? work.quality !== undefined : work[LIST_OF[kind]] !== undefined);
 
   const applyOne = (record: PulledRecord): void => {
@@ -164,8 +179,12 @@ export function applyPulled(
     const globalKey = globalKeyText(record.kind, record.originDevice, record.localId);
     let key = byGlobal.get(globalKey);
     let link = key ? links[key] : undefined;
-    if (link && link.revision !== null && record.revision <= link.revision) return;
+    if (link && link.revision !== null && record.revision <= link.revision && !(conflictVersions(record.conflict) && !link.conflict)) return;
 
+    if (key && aliases[globalKey]) {
+      holdAliasVersion(key, record);
+      return;
+    }
     const localId = key ? parseLinkKey(key)!.localId : undefined;
     const translated = localFrom(record, localId);
     if (!translated) {
@@ -184,11 +203,13 @@ export function applyPulled(
         used.add(target);
       }
       key = linkKey(record.kind, target);
-      // A quality record of this eluate already known under another key: both stay in view.
       link = links[key];
       byGlobal.set(globalKey, key);
       if (link) {
-        links[key] = { ...link, conflict: { versions: [versionOf(record)], onServer: false } };
+        // Already the local record of another department record: the same generator (or the
+        // quality record of the same eluate) recorded twice. Both stay in view.
+        aliases[globalKey] = key;
+        holdAliasVersion(key, record);
         return;
       }
       link = { origin: record.originDevice, originId: record.localId, revision: null, agreed: null, ...recorded };
@@ -200,8 +221,9 @@ export function applyPulled(
     const existing = items.get(key);
     const mine = existing ? contentFingerprint(bodyOf(current, existing, link.by)) : undefined;
 
-    if (record.conflict) {
-      links[key] = { ...link, revision: record.revision, conflict: { versions: record.conflict.versions, onServer: true } };
+    const serverVersions = conflictVersions(record.conflict);
+    if (serverVersions) {
+      links[key] = { ...link, revision: record.revision, conflict: { versions: serverVersions, onServer: true } };
       return;
     }
     const changedHere = existing !== undefined && mine !== incoming && (link.agreed === null || mine !== link.agreed) && !link.conflict?.onServer;
@@ -229,11 +251,17 @@ export function applyPulled(
 
 
   return {
-    state: { ...current, links, waiting: [...waiting.values()] },
+    state: { ...current, links, aliases, waiting: [...waiting.values()] },
     records: work,
     changed,
     ownChanged,
   };
+}
+
+/** The versions of a record the server holds in conflict (a list, or under `versions`), or nothing. */
+function conflictVersions(conflict: unknown): ConflictVersion[] | undefined {
+  const versions = Array.isArray(conflict) ? conflict : isPlainRecord(conflict) && Array.isArray(conflict.versions) ? conflict.versions : undefined;
+  return versions && versions.length > 1 ? (versions.filter(isPlainRecord) as unknown as ConflictVersion[]) : undefined;
 }
 
 function versionOf(record: PulledRecord) {

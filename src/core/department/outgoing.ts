@@ -71,9 +71,11 @@ export function acceptResults(state: DepartmentState, results: readonly PushResu
       case 'applied':
       case 'unchanged':
       case 'resolved':
-      case 'conflict':
-        // In conflict this device's version is one of those kept; the pull brings the others.
         links[key] = { ...rest, agreed: link.sending.fingerprint, revision: result.revision ?? link.revision };
+        break;
+      case 'conflict':
+        // This device's version is one of those kept; the revision stays, so the pull brings the others.
+        links[key] = { ...rest, agreed: link.sending.fingerprint };
         break;
       case 'rejected':
         links[key] = { ...rest, refused: link.sending.fingerprint };

@@ -68,6 +68,7 @@ export function resolveConflict(
   }
   const { conflict: _closed, ...rest } = link;
   // Theirs: agreed as received. Mine: not agreed, so it goes up based on the revision seen.
-  const links = { ...state.links, [key]: choice.keep === 'theirs' ? { ...rest, agreed: content } : rest };
+  // An alias is another department record: the version taken from it goes up as this record's change.
+  const links = { ...state.links, [key]: choice.keep === 'theirs' && !chosen?.alias ? { ...rest, agreed: content } : rest };
   return { state: { ...state, links }, replacement };
 }

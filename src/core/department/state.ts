@@ -38,6 +38,11 @@ export interface DepartmentState {
   devices: Record<string, string>;
   /** `${kind}:${localId}` → link. */
   links: Record<string, RecordLink>;
+  /**
+   * Global keys of other department records that are a local record too: a generator registered
+   * on two devices before they exchanged is two records there, one generator here.
+   */
+  aliases?: Record<string, string>;
   /** Records received before the record they refer to; applied once it is there. */
   waiting: PulledRecord[];
   /** ISO instant of the last exchange that went through. */

@@ -32,6 +32,8 @@ export interface ConflictVersion {
   body: SharedBody | null;
   device: string;
   storedAt?: string;
+  /** Held by this device only: another department record of the same generator. */
+  alias?: boolean;
 }
 
 export interface PulledRecord {
@@ -43,7 +45,8 @@ export interface PulledRecord {
   body: SharedBody | null;
   changedBy: string;
   changedAt?: string;
-  conflict: { versions: ConflictVersion[] } | null;
+  /** Null, or the versions kept in conflict. */
+  conflict: unknown;
 }
 
 /** A reference to another shared record by its global key. */
