@@ -64,7 +64,10 @@ Promise.all([router.isReady(), languageReady]).then(() => {
     void records.afterMount();
     // Reminders follow what changed since the last run (a generator removed, a reading entered).
     loadLater().then(
-      () => deps.reminderScheduler.refresh(),
+      () => {
+        deps.reminderScheduler.refresh();
+        if (deps.departmentSync().isJoined()) void deps.departmentSync().exchange();
+      },
       (error: unknown) => console.warn('Tarvendo: services not loaded', error),
     );
     void import('./shell/start/updatePrompt').then((m) => m.offerUpdates(deps.notifier));

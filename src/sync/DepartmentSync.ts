@@ -52,7 +52,11 @@ export interface DepartmentSyncDeps {
   now: () => Date;
   /** The person using the device, as its user record names them. */
   userName: () => string | undefined;
+  /** How long after a stored change the exchange starts, so a burst of writes makes one exchange. */
+  changeDelayMs?: number;
 }
+
+export const DEPARTMENT_EXCHANGE_EVERY_MS = 60_000;
 
 const CHANGE_ID_DIGITS = 16;
 
@@ -73,9 +77,32 @@ export class DepartmentSync {
   private again = false;
   private failure: ExchangeFailure | undefined;
   private readonly listeners = new Set<() => void>();
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while this service writes, so its own writes are not taken for the user's. */
+  private writing = false;
 
   constructor(deps: DepartmentSyncDeps) {
     this.deps = deps;
+  }
+
+  /** A record was stored: an exchange follows shortly, when the device joined a department. */
+  noteLocalChange(): void {
+    if (this.writing || this.changeTimer !== undefined || !this.isJoined()) return;
+    this.changeTimer = setTimeout(() => {
+      this.changeTimer = undefined;
+      void this.exchange();
+    }, this.deps.changeDelayMs ?? 2_000);
+  }
+
+  /** Exchanges at once and then at each interval until the returned stop is called. */
+  every(intervalMs = DEPARTMENT_EXCHANGE_EVERY_MS): () => void {
+    // Joining happens elsewhere; the screen that asks is built anew when entered again.
+    if (!this.isJoined()) return () => {};
+    void this.exchange();
+    const timer = setInterval(() => {
+      if (this.isJoined()) void this.exchange();
+    }, intervalMs);
+    return () => clearInterval(timer);
   }
 
   onChange(listener: () => void): () => void {
@@ -296,7 +323,12 @@ export class DepartmentSync {
       const fresh = readDepartmentState(store);
       if (!fresh) return;
       const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
-      writeLocalRecords(store, applied.records, applied.changed);
+      this.writing = true;
+      try {
+        writeLocalRecords(store, applied.records, applied.changed);
+      } finally {
+        this.writing = false;
+      }
       writeDepartmentState(store, { ...applied.state, cursor });
       if (applied.changed.size > 0) this.told();
       if (body.more !== true) return;

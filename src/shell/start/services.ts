@@ -1,7 +1,7 @@
 // The core's own files, not its index: the index would bring every core module into the first screen.
 import { createBaseCore } from '../../core/baseCore';
 import type { AppConfig, StorageLike, Store } from '../../core';
-import type { ConnectionService, SyncService } from '../../sync';
+import type { ConnectionService, DepartmentSync, SyncService } from '../../sync';
 import { createI18n, type TranslationTable } from '../i18n/i18n';
 import { createRootData } from '../frame/rootData';
 import { createDevice } from '../platform/device';
@@ -10,6 +10,7 @@ import type { LaterServices } from './laterServices';
 import type { Navigator } from '../navigation/navigator';
 import type { Notifier } from '../overlays/notifier';
 import { unreadableKeptNotice } from './unreadableNotice';
+import { watchWrites } from './watchWrites';
 import french from 'virtual:locale-fr/early';
 
 export interface Environment {
@@ -40,11 +41,12 @@ export function loadEnglish(): Promise<TranslationTable> {
 
 /** The services built before the first screen. */
 export type BaseDeps = Omit<ScreenDeps, LaterServiceName>;
-type LaterServiceName = 'qualityService' | 'reminderService' | 'reminderScheduler' | 'connectionService' | 'syncService';
+type LaterServiceName = 'qualityService' | 'reminderService' | 'reminderScheduler' | 'connectionService' | 'syncService' | 'departmentSync';
 
 export interface ServiceFactories {
   connectionService(base: BaseDeps): ConnectionService;
-  syncService(base: BaseDeps, connection: ConnectionService, store: Store): SyncService;
+  syncService(base: BaseDeps, connection: ConnectionService, store: Store, department: DepartmentSync): SyncService;
+  departmentSync(base: BaseDeps, connection: ConnectionService, store: Store): DepartmentSync;
 }
 
 export interface Services {
@@ -66,8 +68,10 @@ export function buildServices(options: {
 }): Services {
   const device = createDevice();
   let notifier: Notifier | undefined;
+  let department: DepartmentSync | undefined;
   const core = createBaseCore({
-    storage: options.storage,
+    // Every stored change goes to the department too, once the device joined one.
+    storage: watchWrites(options.storage, () => department?.noteLocalChange()),
     config: configFromEnvironment(options.env, device.isNative()),
     // The notifier is built just below; nothing is written before that.
     onUnreadableKept: unreadableKeptNotice(() => notifier),
@@ -103,6 +107,7 @@ export function buildServices(options: {
   let connection: ConnectionService | undefined;
   let sync: SyncService | undefined;
   const connectionService = () => (connection ??= loaded().factories.connectionService(base));
+  const departmentSync = () => (department ??= loaded().factories.departmentSync(base, connectionService(), core.store));
   const deps: ScreenDeps = {
     ...base,
     get qualityService() {
@@ -115,7 +120,8 @@ export function buildServices(options: {
       return loaded().reminderScheduler;
     },
     connectionService,
-    syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store)),
+    syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store, departmentSync())),
+    departmentSync,
   };
   return { deps, loadLater };
 }
