@@ -135,12 +135,16 @@ describe('two devices of one department', () => {
     expect(onA.others.map((version) => version.body?.record.comment)).toEqual(['from B']);
     expect(b.sync.conflicts()).toHaveLength(1);
 
-    expect(a.sync.resolve('elution', onA.localId, { keep: 'theirs', revision: onA.others[0].revision })).toBe(true);
+    expect(a.sync.resolve('elution', onA.localId, { keep: 'theirs', revision: onA.others[0].revision }, { user: 'Alice', reason: 'kept B' })).toBe(true);
     await settle(a, b, a);
     expect(elutions(a)[0].comment).toBe('from B');
     expect(elutions(b)[0].comment).toBe('from B');
     expect(a.sync.conflicts()).toEqual([]);
     expect(b.sync.conflicts()).toEqual([]);
+    // Who chose what is in the log, shared with the department.
+    const logged = (dev: Device) => (dev.core.store.get('changeLog') as { user: string; reason: string; changes: unknown[] }[]).at(-1);
+    expect(logged(a)).toMatchObject({ user: 'Alice', reason: 'kept B', changes: [{ field: 'comment', before: 'from A', after: 'from B' }] });
+    expect(logged(b)).toMatchObject({ user: 'Alice', reason: 'kept B' });
   });
 
   it('a reply lost after the server stored the change: repeated, nothing doubled', async () => {

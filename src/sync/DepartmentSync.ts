@@ -14,6 +14,7 @@ import {
   writeDepartmentToken,
   writeLocalRecords,
   isPlainRecord,
+  localItems,
   type Choice,
   type Conflict,
   type DepartmentState,
@@ -22,6 +23,7 @@ import {
   type SharedKind,
   type Store,
 } from '../core';
+import { changedFields, type ChangeLogEntry } from '../core/owned/changeLog';
 import { departmentRequest, type DepartmentMethod, type DepartmentReply, type DepartmentTransport } from './departmentHttp';
 import { HttpRequestError, type JsonObject } from './http';
 import { mayCarryToken } from './tokenDestination';
@@ -200,18 +202,35 @@ export class DepartmentSync {
     }
   }
 
-  /** A person's choice among the versions of a record in conflict; the change log says who chose what. */
-  resolve(kind: SharedKind, localId: string, choice: Choice): boolean {
+  /** Device ids to names, this device's own among them. */
+  deviceNames(): Record<string, string> {
+    const state = readDepartmentState(this.deps.store);
+    return state ? { ...state.devices, [state.device.id]: state.device.name } : {};
+  }
+
+  /**
+   * A person's choice among the versions of a record in conflict, in one write with its change-log
+   * entry, which says who chose what.
+   */
+  resolve(kind: SharedKind, localId: string, choice: Choice, chooser: { user: string; reason: string }): boolean {
     const { store } = this.deps;
     const state = readDepartmentState(store);
     if (!state) return false;
     const records = readLocalRecords(store);
     const resolution = resolveConflict(state, records, kind, localId, choice, () => this.newChangeId());
     if (!resolution) return false;
-    if (resolution.replacement) {
-      const replaced = replaceLocal(records, kind, localId, resolution.replacement);
-      writeLocalRecords(store, replaced, new Set([kind]));
-    }
+    const before = localItems(records).find((item) => item.kind === kind && item.localId === localId)?.record ?? {};
+    const changed = resolution.replacement ? replaceLocal(records, kind, localId, resolution.replacement) : records;
+    const entry: ChangeLogEntry = {
+      at: this.deps.now().toISOString(),
+      user: chooser.user,
+      kind: kind === 'generator' ? 'generator' : 'elution',
+      recordId: kind === 'quality' ? String(before.elId ?? localId) : kind === 'generator' ? String(before.id ?? localId) : String(before.id ?? localId),
+      reason: chooser.reason,
+      changes: resolution.replacement ? changedFields(before, resolution.replacement) : [],
+    };
+    if (changed.changeLog) changed.changeLog = [...changed.changeLog, entry];
+    writeLocalRecords(store, changed, new Set([kind, 'changeLog']));
     writeDepartmentState(store, resolution.state);
     this.told();
     void this.exchange();

@@ -234,7 +234,7 @@ export function applyPulled(
     const { conflict: _settled, ...settled } = link;
     links[key] = { ...settled, ...recorded, revision: record.revision, agreed: incoming };
     if (mine === incoming) return;
-    const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id);
+    const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id, existing?.record);
     store(record.kind, localKey, stored, existing);
     if (record.kind === 'elution' && record.originDevice === state.device.id) ownChanged.push(localKey);
   };
@@ -278,12 +278,16 @@ export function withLocalFields(
   record: Record<string, unknown>,
   localId: string,
   ownRecord: boolean,
+  existing?: Record<string, unknown>,
 ): Record<string, unknown> {
   switch (kind) {
     case 'generator':
       return { ...record, id: localId };
-    case 'elution':
-      return { ...record, id: localId, localKey: localId, synced: !ownRecord };
+    case 'elution': {
+      // The identifier the record was stored (and maybe uploaded) with here stays, and so does its key.
+      const kept = existing ? { id: existing.id ?? localId, ...(existing.localKey === undefined ? {} : { localKey: existing.localKey }) } : { id: localId };
+      return { ...record, ...kept, synced: !ownRecord };
+    }
     case 'quality':
       return { ...record, elId: localId };
     case 'changeLog':

@@ -53,7 +53,7 @@ describe('the merge of what the department sends', () => {
       incoming: [theirGen, pulled({ kind: 'elution', localId: 'e1', revision: 2, body: elutionBody('2026-12-25T07:00:00.000Z', 30) })],
       expect: (out: LocalRecords) => {
         expect(out.generators).toEqual([{ ...theirGenerator.record, id: 'tg' }]);
-        expect(out.elutions).toEqual([{ ...elutionBody('', 0).record, heureElution: '2026-12-25T07:00:00.000Z', activiteEstimeElution: 30, id: 'e1', localKey: 'e1', genId: 'tg', synced: true }]);
+        expect(out.elutions).toEqual([{ ...elutionBody('', 0).record, heureElution: '2026-12-25T07:00:00.000Z', activiteEstimeElution: 30, id: 'e1', genId: 'tg', synced: true }]);
       },
     },
     {

@@ -59,7 +59,7 @@ export function resolveConflict(
   if (choice.keep === 'theirs' && !chosen) return undefined;
   const replacement =
     choice.keep === 'theirs' && chosen?.body
-      ? withLocalFields(kind, { ...item.record, ...chosen.body.record }, localId, link.origin === state.device.id)
+      ? withLocalFields(kind, { ...item.record, ...chosen.body.record }, localId, link.origin === state.device.id, item.record)
       : undefined;
   const content = chosen ? contentFingerprint(chosen.body) : mineContent;
   if (link.conflict.onServer && chosen) {
