@@ -147,6 +147,23 @@ export class DepartmentSync {
     return { person: link.by, device: state.devices[device] ?? (device === state.device.id ? state.device.name : undefined) };
   }
 
+  /**
+   * For the history: who recorded each elution and where, and whether it is in conflict, from one
+   * reading; nothing when the device joined no department.
+   */
+  elutionOrigins(): ((localId: string) => { recordedBy: RecordedBy; inConflict: boolean }) | undefined {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) return undefined;
+    const user = this.deps.userName();
+    return (localId) => {
+      const link = state.links[linkKey('elution', localId)];
+      if (!link) return { recordedBy: { person: user, device: state.device.name }, inConflict: false };
+      const device = link.device ?? link.origin;
+      const name = device === state.device.id ? state.device.name : state.devices[device];
+      return { recordedBy: { person: link.by, device: name }, inConflict: link.conflict !== undefined };
+    };
+  }
+
   /** An elution recorded by another device: that device alone uploads it to the maker. */
   isForeignElution(localId: string): boolean {
     const state = readDepartmentState(this.deps.store);
