@@ -3,6 +3,7 @@ import { isLoopbackOrigin } from '../server/loopback';
 import { authenticate, cleanName, departmentDevices, joinDepartment, revokeDevice, type AuthenticatedDevice } from './departments';
 import { CursorAheadError, latestRevision, pullPage, pushChanges } from './exchange';
 import { AttemptLimiter } from './limiter';
+import { PageCache } from './pageCache';
 import { normaliseJoinCode, sha256 } from './secrets';
 import type { Sql } from './sql';
 import { BadRequest, readPull, readPush } from './validate';
@@ -47,6 +48,7 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
   const limits = options.joinLimits ?? DEFAULT_JOIN_LIMITS;
   const byAddress = new AttemptLimiter(limits.perAddress, limits.windowMs);
   const byCode = new AttemptLimiter(limits.perCode, limits.windowMs);
+  const pages = new PageCache();
   const allowed = (origin: string) => isLoopbackOrigin(origin) || APP_ORIGINS.includes(origin) || (options.allowedOrigins ?? []).includes(origin);
 
   const app = Fastify({
@@ -128,7 +130,7 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
 
   app.get('/v1/changes', { preHandler: signedIn }, async (request, reply) => {
     const { after, limit } = readPull(request.query);
-    const page = await pullPage(sql, deviceOf(request).department.id, after, limit);
+    const page = await pullPage(sql, deviceOf(request).department.id, after, limit, pages);
     return reply.type('application/json; charset=utf-8').send(page);
   });
 

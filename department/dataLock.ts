@@ -1,5 +1,8 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+/** The folder is held by another process, which is still running. */
+export class DataDirInUse extends Error {}
 
 function alive(pid: number): boolean {
   try {
@@ -16,6 +19,8 @@ function alive(pid: number): boolean {
  */
 export function lockDataDir(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Like PostgreSQL's own data folder: its owner's alone (the database, and the command socket).
+  chmodSync(dataDir, 0o700);
   const file = join(dataDir, 'in-use.pid');
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
@@ -25,7 +30,7 @@ export function lockDataDir(dataDir: string): () => void {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = Number(readFileSync(file, 'utf8'));
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
-        throw new Error(`${dataDir} is in use by process ${holder} (a running department server?): stop it first, or use DATABASE_URL`);
+        throw new DataDirInUse(`${dataDir} is in use by process ${holder}`, { cause: error });
       }
       rmSync(file, { force: true });
     }

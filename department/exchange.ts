@@ -1,5 +1,6 @@
 import { merge, type Outcome, type RejectReason } from './merge';
 import { isResolution, keyText, type Change, type Kind, type RecordState, type Version, type JsonObject } from './records';
+import type { PageCache } from './pageCache';
 import type { Param, Row, Sql } from './sql';
 
 export interface PushResult {
@@ -133,14 +134,14 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
       );
       const rows = [...touched].map((key) => {
         const state = states.get(key) as RecordState;
-        return { ...state, origin_device: state.originDevice, local_id: state.localId, changed_by: state.changedBy, changed_at: state.changedAt };
+        return { ...state, origin_device: state.originDevice, local_id: state.localId, changed_by: state.changedBy, changed_at: state.changedAt, wire: wireText(state) };
       });
       await tx.query(
-        `insert into records (department_id, kind, origin_device, local_id, revision, deleted, body, conflict, changed_by, changed_at)
-         select $1, s.kind, s.origin_device, s.local_id, s.revision, s.deleted, nullif(s.body, 'null'::jsonb), nullif(s.conflict, 'null'::jsonb), s.changed_by, s.changed_at
-         from jsonb_to_recordset($2::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, body jsonb, conflict jsonb, changed_by text, changed_at timestamptz)
+        `insert into records (department_id, kind, origin_device, local_id, revision, deleted, body, conflict, changed_by, changed_at, wire)
+         select $1, s.kind, s.origin_device, s.local_id, s.revision, s.deleted, nullif(s.body, 'null'::jsonb), nullif(s.conflict, 'null'::jsonb), s.changed_by, s.changed_at, s.wire
+         from jsonb_to_recordset($2::jsonb) as s(kind text, origin_device text, local_id text, revision bigint, deleted boolean, body jsonb, conflict jsonb, changed_by text, changed_at timestamptz, wire text)
          on conflict (department_id, kind, origin_device, local_id) do update set revision = excluded.revision, deleted = excluded.deleted,
-           body = excluded.body, conflict = excluded.conflict, changed_by = excluded.changed_by, changed_at = excluded.changed_at`,
+           body = excluded.body, conflict = excluded.conflict, changed_by = excluded.changed_by, changed_at = excluded.changed_at, wire = excluded.wire`,
         [departmentId, json(rows)],
       );
       await tx.query('update departments set last_revision = $2 where id = $1', [departmentId, lastRevision]);
@@ -162,26 +163,34 @@ function readReceipt(row: Row): PushResult {
   return result;
 }
 
-// The page is built as JSON by the database itself: reading rows one by one costs several times more.
-const PAGE_ITEM = `json_build_object('kind', kind, 'originDevice', origin_device, 'localId', local_id, 'revision', revision, 'deleted', deleted,
-  'body', body, 'changedBy', changed_by, 'changedAt', to_char(changed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), 'conflict', conflict)`;
+/** A record state as a pull sends it, member by member. */
+function wireText(state: RecordState): string {
+  const { kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict } = state;
+  return JSON.stringify({ kind, originDevice, localId, revision, deleted, body, changedBy, changedAt, conflict });
+}
 
 /**
  * The department's records above `after`, oldest revision first, at most `limit`, as the JSON
  * text of the reply `{ changes, cursor, more }`.
  */
-export async function pullPage(sql: Sql, departmentId: string, after: number, limit: number): Promise<string> {
+export async function pullPage(sql: Sql, departmentId: string, after: number, limit: number, cache?: PageCache): Promise<string> {
   const [department] = await sql.query('select last_revision from departments where id = $1', [departmentId]);
-  if (after > Number(department.last_revision)) throw new CursorAheadError();
+  const last = Number(department.last_revision);
+  if (after > last) throw new CursorAheadError();
+  const cacheKey = `${departmentId} ${last} ${after} ${limit}`;
+  const cached = cache?.get(cacheKey);
+  if (cached !== undefined) return cached;
+  // Bounded by the revision just read, so the page is the same whoever asks for it while that holds.
   const [page] = await sql.query(
-    `select count(*) as fetched, max(revision) filter (where n <= $3) as last,
-       coalesce(json_agg(${PAGE_ITEM} order by revision) filter (where n <= $3), '[]')::text as changes
-     from (select r.*, row_number() over (order by revision) as n from records r
-           where r.department_id = $1 and r.revision > $2 order by r.revision limit $3 + 1) as r`,
-    [departmentId, after, limit],
+    `select count(*) as fetched, max(revision) filter (where n <= $3) as last, coalesce(string_agg(wire, ',' order by revision) filter (where n <= $3), '') as changes
+     from (select r.wire, r.revision, row_number() over (order by r.revision) as n from records r
+           where r.department_id = $1 and r.revision > $2 and r.revision <= $4 order by r.revision limit $3 + 1) as r`,
+    [departmentId, after, limit, last],
   );
   const cursor = page.last === null ? after : Number(page.last);
-  return `{"changes":${String(page.changes)},"cursor":${cursor},"more":${Number(page.fetched) > limit}}`;
+  const text = `{"changes":[${String(page.changes)}],"cursor":${cursor},"more":${Number(page.fetched) > limit}}`;
+  cache?.set(cacheKey, text);
+  return text;
 }
 
 /** The same page, read. */

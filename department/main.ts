@@ -2,6 +2,7 @@
 // DATABASE_URL, when set, points it at a PostgreSQL server instead of the embedded database.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { adminSocketPath, answerCommands } from './adminSocket';
 import { buildDepartmentServer } from './app';
 import { openMigrated } from './database';
 
@@ -21,7 +22,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
   process.exit(2);
 }
 
-const database = await openMigrated({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(values['data-dir']) });
+const dataDir = resolve(values['data-dir']);
+const database = await openMigrated({ databaseUrl: process.env.DATABASE_URL, dataDir });
+// The embedded database is this process's alone: the command line goes through it.
+const stopCommands = process.env.DATABASE_URL ? async () => undefined : await answerCommands(adminSocketPath(dataDir), database.sql);
 const app = buildDepartmentServer({ sql: database.sql, trustProxy: values['trust-proxy'], allowedOrigins: values['allow-origin'], logger: { level: process.env.DEPARTMENT_LOG_LEVEL || 'info' } });
 const address = await app.listen({ host: values.host, port });
 console.log(`Department server: ${address}/ (${database.description})`);
@@ -32,6 +36,7 @@ const stop = () => {
   stopping = true;
   void app
     .close()
+    .then(stopCommands)
     .then(() => database.close())
     .then(() => process.exit(0));
 };

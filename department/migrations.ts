@@ -35,7 +35,8 @@ export const MIGRATIONS: readonly Migration[] = [
         revoked_at timestamptz
       )`,
       `create index devices_by_department on devices (department_id)`,
-      // The current state of each shared record; conflict holds every version in conflict.
+      // The current state of each shared record; conflict holds every version in conflict, wire
+      // the same state as a pull sends it (building it at each pull costs most of the pull).
       `create table records (
         department_id text not null references departments (id),
         kind text not null,
@@ -47,6 +48,7 @@ export const MIGRATIONS: readonly Migration[] = [
         conflict jsonb,
         changed_by text not null,
         changed_at timestamptz not null,
+        wire text not null,
         primary key (department_id, kind, origin_device, local_id)
       )`,
       `create index records_by_revision on records (department_id, revision)`,

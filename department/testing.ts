@@ -87,6 +87,8 @@ interface LocalRecord extends RecordKey {
 interface Pending {
   changeId: string;
   key: RecordKey;
+  /** The change as first sent: a repeat must carry the same content under the same changeId. */
+  sent: object;
 }
 
 let changeCounter = 0;
@@ -146,12 +148,13 @@ export class SimulatedDevice {
     if (this.inFlight === null) {
       const keys = [...this.outbox.values()].slice(0, size);
       for (const key of keys) this.outbox.delete(keyText(key));
-      this.inFlight = keys.map((key) => ({ changeId: newChangeId(), key }));
+      this.inFlight = keys.map((key) => {
+        const local = this.records.get(keyText(key)) as LocalRecord;
+        const changeId = newChangeId();
+        return { changeId, key, sent: { changeId, ...key, baseRevision: local.base, deleted: local.deleted, body: structuredClone(local.body) } };
+      });
     }
-    const changes = this.inFlight.map(({ changeId, key }) => {
-      const local = this.records.get(keyText(key)) as LocalRecord;
-      return { changeId, ...key, baseRevision: local.base, deleted: local.deleted, body: local.body };
-    });
+    const changes = this.inFlight.map((pending) => pending.sent);
     const reply = await this.send('POST', '/v1/push', { changes }, this.token);
     if (reply.status !== 200) return reply;
     const results = (reply.body as { results: PushResult[] }).results;

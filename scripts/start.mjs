@@ -1,4 +1,5 @@
-// Builds the app with web sync on and serves it beside the web-service stand-in, both on 127.0.0.1.
+// Builds the app with web sync on and serves it beside the web-service stand-in and a department
+// server (embedded database in .department-data), all on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const HOST = '127.0.0.1';
 const APP_PORT = process.env.PORT || '8100';
 const STAND_IN_PORT = process.env.STANDIN_PORT || '3999';
+const DEPARTMENT_PORT = process.env.DEPARTMENT_PORT || '4100';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -33,17 +35,17 @@ function finished(child, name) {
   });
 }
 
-/** Resolves with the address the stand-in prints once it listens. */
-function standInAddress(child) {
+/** Resolves with the address a server prints after `label` once it listens. */
+function printedAddress(child, label, name) {
   return new Promise((resolve, reject) => {
     let seen = '';
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
       seen += chunk;
-      const match = /Web-service stand-in: (\S+)/.exec(seen);
+      const match = new RegExp(`${label}: (\\S+)`).exec(seen);
       if (match) resolve(match[1]);
     });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
   });
 }
 
@@ -55,7 +57,13 @@ try {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, STANDIN_TOKEN: token },
   });
-  const apiUrl = await standInAddress(standIn);
+  const apiUrl = await printedAddress(standIn, 'Web-service stand-in', 'the stand-in');
+  const department = start(['--import', 'tsx', 'department/main.ts', '--host', HOST, '--port', DEPARTMENT_PORT, '--data-dir', '.department-data'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own database even when the shell has DATABASE_URL set for something else.
+    env: { ...process.env, DATABASE_URL: '', DEPARTMENT_LOG_LEVEL: process.env.DEPARTMENT_LOG_LEVEL || 'warn' },
+  });
+  const departmentUrl = await printedAddress(department, 'Department server', 'the department server');
 
   await finished(
     start([vite, 'build'], {
@@ -72,9 +80,13 @@ try {
   );
 
   const preview = start([vite, 'preview', '--host', HOST, '--port', APP_PORT, '--strictPort', '--bypass-lock']);
-  console.log(`\nTarvendo:             http://${HOST}:${APP_PORT}/\nWeb-service stand-in: ${apiUrl}\n`);
+  console.log(
+    `\nTarvendo:             http://${HOST}:${APP_PORT}/\nWeb-service stand-in: ${apiUrl}\nDepartment server:    ${departmentUrl}` +
+      `\n  (a department and its join code: npm run department -- create "<name>", with this server stopped)\n`,
+  );
   preview.on('exit', (code) => stopAll(code ?? 0));
   standIn.on('exit', (code) => stopAll(code ?? 1));
+  department.on('exit', (code) => stopAll(code ?? 1));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   stopAll(1);
