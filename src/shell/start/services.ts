@@ -18,6 +18,7 @@ export interface Environment {
   VITE_API_TOKEN?: string;
   VITE_CONTACT_EMAIL?: string;
   VITE_WEB_SYNC?: string;
+  VITE_DEPARTMENT_URL?: string;
 }
 
 /** Deployment settings; the installed phone app always talks to the web service, a browser only when told to. */
@@ -26,6 +27,7 @@ export function configFromEnvironment(env: Environment, isNative: boolean): Part
     apiUrl: env.VITE_API_URL ?? '',
     token: env.VITE_API_TOKEN ?? '',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
+    departmentUrl: env.VITE_DEPARTMENT_URL ?? '',
     isMobile: isNative || env.VITE_WEB_SYNC === 'true',
   };
 }

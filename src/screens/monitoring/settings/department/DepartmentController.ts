@@ -7,7 +7,7 @@ import type { TranslationKey } from '../../../../translations/translationKey';
 import { fillIn } from '../../../../shell/format/fillIn';
 import { conflictLines, type ConflictLine } from './conflictLines';
 
-type Deps = Pick<ScreenDeps, 'departmentSync' | 'dataService' | 'notifier' | 'i18n'>;
+type Deps = Pick<ScreenDeps, 'departmentSync' | 'dataService' | 'notifier' | 'i18n' | 'config'>;
 
 export interface DepartmentCardState {
   joined: boolean;
@@ -54,7 +54,7 @@ export class DepartmentController {
       joined: false,
       joining: false,
       busy: false,
-      server: '',
+      server: deps.config.departmentUrl,
       code: '',
       deviceName: '',
       joinErrorKey: undefined,
