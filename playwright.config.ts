@@ -16,8 +16,10 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 4,
+  // Every journey seeds its own page and tags what it sends the stand-in, so none waits for another.
+  fullyParallel: true,
+  // Sized for a CI machine of 8 cores: one browser each for six, the rest for the app server and the stand-in.
+  workers: Number(process.env.E2E_WORKERS || 6),
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,

@@ -14,8 +14,8 @@ export function run(): void {
   const listable = listableMap(storage.entries, storage);
   const generators = dataService.getGenerators();
   const elutions = generators.flatMap((gen) => dataService.getAllElutionsByGen(gen.id));
-  const words = { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution' };
-  const statusWords = { released: 'released', rejected: 'rejected', pending: 'pending', unchecked: 'not checked' };
+  const words = { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution', quality: 'quality record' };
+  const statusWords = { unchecked: 'not checked', released: 'released for use', confirmed: 'confirmed', rejected: 'rejected', deviation: 'deviation', deviationAcknowledged: 'deviation acknowledged' };
   const options = {
     lang: 'fr',
     unit: 'MBq',

@@ -8,7 +8,7 @@ export function run(): void {
   const elutions = core.dataService.getAllElutionsByGen(core.mainGenId);
   elutions.forEach((el, i) => {
     if (typeof el.id !== 'string') return;
-    core.qualityService.save({ ...emptyQualityRecord(el.id, DEFAULT_QUALITY_LIMITS), ph: 1.5, decision: i % 2 === 0 ? 'pending' : 'released' });
+    core.qualityService.save({ ...emptyQualityRecord(el.id, DEFAULT_QUALITY_LIMITS), ph: 1.5, state: i % 2 === 0 ? 'released' : 'confirmed' });
   });
   console.log(`quality: ${elutions.length} quality records beside 10,000 elutions`);
 

@@ -99,8 +99,9 @@ const overlays = {
   },
   'pass and fail marks': async (page: Page) => {
     const screen = shownPage(page);
-    await screen.locator('input[name="ph"]').fill('2,4');
-    await screen.locator('input[name="rcpPercent"]').fill('98,5');
+    // A decimal point reads the same in both languages; an English reader refuses "2,5".
+    await screen.locator('input[name="ph"]').fill('2.5');
+    await screen.locator('input[name="rcpPercent"]').fill('98.5');
     await screen.locator('input[name="volumeMl"]').fill('5');
     await screen.locator('.qc-choice').first().locator('ion-button').first().click();
     await expect(screen.locator('.qc-mark--fail')).toHaveCount(1);
@@ -219,7 +220,7 @@ const cases: Case[] = [
   { screen: 'labelling result', path: '/elution-marquage/marquage-result/e1' },
   { screen: 'quality control', path: '/quality/e1', overlay: 'pass and fail marks' },
   { screen: 'quality control of a missing elution', path: '/quality/nowhere' },
-  { screen: 'dashboard, a Ge-68 breakthrough reading due', path: '/dashboard', now: new Date(NOW.getTime() + 2 * DAY), seed: { quality: { e1: { clearColourless: true, decision: 'pending', decidedAt: NOW.toISOString() } } } },
+  { screen: 'dashboard, a Ge-68 breakthrough reading due', path: '/dashboard', now: new Date(NOW.getTime() + 2 * DAY), seed: { quality: { e1: { clearColourless: true, ph: 1.5, rcpPercent: 98, decision: 'pending', decidedAt: NOW.toISOString() } } } },
   { screen: 'settings', path: '/settings', overlay: 'quality limits refusal' },
   { screen: 'settings', path: '/settings', overlay: 'restore summary' },
   { screen: 'settings', path: '/settings', overlay: 'restore refusal' },
@@ -253,8 +254,24 @@ async function open(page: Page, c: Case, lang: Lang) {
   await expect(shownPage(page).locator('ion-content')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   if (c.overlay) await overlays[c.overlay](page);
-  // Let the last transition settle before axe reads colours.
-  await page.waitForTimeout(300);
+  await transitionsEnded(page);
+}
+
+/**
+ * Colours are read once no transition is under way: a control fading in would read as too pale.
+ * Ionic's components animate inside their shadow roots, which the document's own list leaves out.
+ */
+async function transitionsEnded(page: Page) {
+  const moving = () =>
+    page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const finite = (animation: Animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime);
+      return roots.flatMap((root) => root.getAnimations()).filter(finite).length;
+    });
+  await expect.poll(moving, { intervals: [20] }).toBe(0);
 }
 
 /** Visible controls smaller than a fingertip, anywhere on the page, overlays included. */

@@ -29,12 +29,12 @@ test('a measured activity is read whole or refused, and a plausible one reaches 
   const activity = step(page).getByLabel('Votre activité mesurée');
   await step(page).locator('input[name="heureMesureElution"]').fill('2026-06-11T14:18:00');
 
-  // "1 200" once read as 1 and "1e3" as 1,000: each is refused on screen, nothing is stored.
+  // "1e3" was once read as 1,000 and "1.200" may be meant as 1 200: each is refused on screen with its reason, nothing is stored.
   for (const [typed, reason] of [
-    ['1 200', 'Saisissez un nombre'],
-    ['1.000,5', 'Saisissez un nombre'],
+    ['1.200', 'peut se lire 1,2 ou 1 200'],
+    ['1.000,5', 'Une seule marque décimale'],
     ['1e3', 'Saisissez un nombre'],
-    ['0', "L'activité doit être supérieure à 0."],
+    ['0', 'La valeur doit être supérieure à 0.'],
   ]) {
     await activity.fill(typed);
     await expect(activity).toHaveAttribute('aria-invalid', 'true');

@@ -50,9 +50,18 @@ test('inside the phone shell no worker is registered', async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'android', plugins: {} };
   });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  // The idle moment a browser build registers at is brought forward by the page clock.
+  await page.clock.install();
+  const offered = page.waitForResponse(/\/updatePrompt-[^/]*\.js$/);
   await openApp(page);
   await expect(shownPage(page).getByRole('heading', { name: 'Configurez votre Application' })).toBeVisible();
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+  await page.clock.runFor(1500);
+  await offered;
+  await page.clock.runFor(1500);
+  await page.waitForLoadState('networkidle');
+  expect(requested.filter((url) => /workbox-window|\/sw\.js/.test(url))).toEqual([]);
   const platform = await page.evaluate(() => (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform());
   expect(platform).toBe('android');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);

@@ -24,9 +24,13 @@ test('past elution: an activity is read whole or refused, an implausible one is 
   await form.locator('input[name="heureElution"]').fill('2026-06-20T09:00:00');
   await form.locator('input[name="heureMesureElution"]').fill('2026-06-20T09:00:00');
 
-  for (const typed of ['1 200', '1e3', '-5']) {
+  for (const [typed, reason] of [
+    ['12 00', 'Groupez les chiffres par trois'],
+    ['1e3', 'Saisissez un nombre'],
+    ['-5', 'sans signe'],
+  ]) {
     await activity.fill(typed);
-    await expect(form.getByText('Saisissez un nombre', { exact: false })).toBeVisible();
+    await expect(form.getByText(reason, { exact: false })).toBeVisible();
     await expect(confirm).toBeDisabled();
   }
 

@@ -46,8 +46,8 @@ test('decay calculator in MBq: typed and shown in MBq, equal instants, backwards
 
   // Read whole or refused: the field says why and Calculate stays disabled.
   for (const [typed, reason] of [
-    ['1 200', 'Saisissez un nombre'],
-    ['-0,5', 'Saisissez un nombre'],
+    ['1.200', 'peut se lire 1,2 ou 1 200'],
+    ['-0,5', 'sans signe'],
     ['1e3', 'Saisissez un nombre'],
     ['0', 'supérieure à 0'],
   ]) {

@@ -182,6 +182,42 @@ test('planning in MBq: the activity at a later time, the earliest time for an ac
   expect(errors).toEqual([]);
 });
 
+test('planning in English: "1,000" MBq is a thousand, with the time it is reached and how long it holds', async ({ page }) => {
+  const errors = collectErrors(page);
+  const genId = `g${uniqueTag()}`;
+  await openSeeded(page, '/tool', {
+    generators: [generatorRecord(genId, genId.slice(1).toUpperCase(), ago(10 * DAY))],
+    mainGen: genId,
+    elutions: [elutionRecord({ id: 'p1', genId, start: ago(30 * MIN) })],
+    measurementUnit: 'MBq',
+    lang: 'en',
+  });
+  const plan = shownPage(page).getByTestId('planning');
+  const inverse = plan.getByTestId('plan-inverse');
+  // The first whole minute from now at which an elution gives 1000 MBq.
+  let minutes = 1;
+  while (expectedActivity(10 + minutes / 1440, (30 + minutes) / 1440) * 37 < 1000) minutes += 1;
+  // Paris in June is UTC+2; the screen writes "dd/M/yyyy H:mm".
+  const paris = new Date(NOW.getTime() + minutes * MIN + 2 * 60 * MIN);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const reached = `${two(paris.getUTCDate())}/${paris.getUTCMonth() + 1}/${paris.getUTCFullYear()} ${paris.getUTCHours()}:${two(paris.getUTCMinutes())}`;
+
+  await plan.getByLabel('Wanted activity').fill('1,000');
+  await expect(inverse).toContainText(reached);
+  await expect(inverse).not.toContainText('Now');
+  await expect(plan.getByTestId('plan-until')).toContainText('The generator still gives it until');
+  // The same figure written without grouping gives the same instant.
+  const shown = await inverse.locator('.plan-instant').textContent();
+  await plan.getByLabel('Wanted activity').fill('1000');
+  await expect(inverse.locator('.plan-instant')).toHaveText(shown ?? '');
+
+  await plan.getByLabel('Wanted activity').fill('1,5');
+  await expect(plan.getByText('Use a point for decimals', { exact: false })).toBeVisible();
+  await expect(inverse).toContainText('--');
+  await expectUsable(page);
+  expect(errors).toEqual([]);
+});
+
 test('the first screen loads no chart code; the first chart fetches it', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));

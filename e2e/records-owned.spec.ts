@@ -6,19 +6,19 @@ import { collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, sho
 import { ago, openWithOwnedRecords } from './records-helpers';
 
 const R1_START = ago(4 * DAY);
-/** r1 released after its breakthrough reading two days later; r2 awaits its reading. */
+/** Stored in the earlier form: r1 released after its breakthrough reading two days later (it reads as confirmed); r2 awaits its reading (released for use). */
 const QUALITY = {
   r1: {
     clearColourless: true,
     ph: 1.5,
     volumeMl: 5,
     rcpPercent: 98.5,
-    breakthrough: { value: 5, unit: 'kBq', at: new Date(R1_START.getTime() + 2 * DAY).toISOString() },
+    breakthrough: { value: 5, unit: 'kBq', at: new Date(R1_START.getTime() + 2 * DAY + 3_600_000).toISOString() },
     operator: '=Dr Lévy',
     decision: 'released',
     decidedAt: new Date(R1_START.getTime() + 2 * DAY + 3_600_000).toISOString(),
   },
-  r2: { rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: ago(DAY - 3_600_000).toISOString() },
+  r2: { ph: 1.5, rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: ago(DAY - 3_600_000).toISOString() },
 };
 
 function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}, secondUploaded = true) {
@@ -117,12 +117,12 @@ test('records: backed up, site storage cleared, restored from the file on the we
 
   await expect(page.locator('ion-header.frame-header')).toContainText(`Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`);
   // The newest elution, r2, awaits its breakthrough reading in the restored records.
-  await expect(shownPage(page).getByTestId('elution-browser').getByTestId('quality-chip')).toHaveText('En attente');
+  await expect(shownPage(page).getByTestId('elution-browser').getByTestId('quality-chip')).toHaveText('Libéré pour utilisation');
   expect(await recordsOnly(page)).toEqual(stored);
   await visit(page, '/history');
   await expect.poll(() => historyRows(page)).toEqual(history);
   const chips = shownPage(page).locator('[data-testid^="history-row-"]').getByTestId('quality-chip');
-  await expect(chips).toHaveText(['En attente', 'Libéré']);
+  await expect(chips).toHaveText(['Libéré pour utilisation', 'Confirmé']);
   expect(errors).toEqual([]);
 });
 
@@ -143,7 +143,7 @@ test('records: a tampered backup is refused with a clear message and changes not
   expect(errors).toEqual([]);
 });
 
-test('records: a restore is confirmed first and can be undone once', async ({ page }) => {
+test('records: a restore is confirmed first; its undo shows the same summary and keeps what it replaces as the next undo', async ({ page }) => {
   const errors = collectErrors(page);
   await openWithRecords(page, '/settings');
   const backup = await download(page, 'Sauvegarder mes enregistrements');
@@ -165,11 +165,65 @@ test('records: a restore is confirmed first and can be undone once', async ({ pa
   await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
   expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
 
+  // An elution recorded after the restore.
+  await openSideMenuEntry(page, 'Effectuer une élution');
+  // The page clock stands at 12:00 local time.
+  await shownPage(page).getByLabel("Votre heure de début d'élution").fill('11:59:30');
+  await shownPage(page).getByRole('button', { name: 'Démarrer' }).click();
+  await expect(shownPage(page).getByText('Votre élution est en cours...')).toBeVisible();
+  const withNew = await recordsOnly(page);
+  const newElutions = JSON.parse(withNew[`${KEY_PREFIX}elutions`]) as { id: string }[];
+  expect(newElutions).toHaveLength(3);
+
+  // The undo first shows what it puts back, and changes nothing until confirmed.
   await visit(page, '/settings');
-  await clickAndRestart(page, shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' }));
+  const undo = shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés par la dernière restauration' });
+  await undo.click();
+  await expect(summary.getByRole('columnheader', { name: 'Remplacés par la dernière restauration' })).toBeVisible();
+  await expect(summary.getByRole('row', { name: /Élutions/ })).toContainText('3');
+  await expectUsable(page);
+  await summary.getByRole('button', { name: 'Annuler' }).click();
+  expect(await recordsOnly(page)).toEqual(withNew);
+  await undo.click();
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
   expect(await recordsOnly(page)).toEqual(changed);
+
+  // The records the undo replaced, the new elution among them, are the next undo.
   await visit(page, '/settings');
-  await expect(shownPage(page).getByRole('button', { name: 'Remettre les enregistrements remplacés', exact: false })).toHaveCount(0);
+  await undo.click();
+  await clickAndRestart(page, summary.getByRole('button', { name: 'Remplacer mes enregistrements' }));
+  const back = JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`]) as { id: string }[];
+  expect(back.map((el) => el.id)).toEqual(newElutions.map((el) => el.id));
+  expect(errors).toEqual([]);
+});
+
+test('records: with no room for a copy, the restore says so first and goes ahead once the records are saved to a file', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openWithRecords(page, '/settings');
+  const backup = await download(page, 'Sauvegarder mes enregistrements');
+  // The records then take well over half of the space: a copy of them would not fit beside them.
+  await page.evaluate((key) => {
+    const list = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>[];
+    localStorage.setItem(key, JSON.stringify([...list, { ...list[0], id: 'r3', comment: 'x'.repeat(2_800_000) }]));
+  }, `${KEY_PREFIX}elutions`);
+  await page.reload();
+  const big = await recordsOnly(page);
+
+  await chooseFile(page, backup.path);
+  const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
+  await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
+  await expect(summary.getByRole('alert')).toContainText("n’a pas la place de garder une copie");
+  const confirm = summary.getByRole('button', { name: 'Remplacer mes enregistrements, sans copie sur cet appareil' });
+  await expect(confirm).toBeDisabled();
+  expect(await recordsOnly(page)).toEqual(big);
+  await expectUsable(page);
+
+  const saved = await download(page, 'Enregistrer mes enregistrements actuels dans un fichier');
+  expect((JSON.parse(saved.text) as { entries: Record<string, string> }).entries).toEqual(await appEntries(page));
+  await expect(summary.getByRole('status')).toContainText('Vos enregistrements actuels sont dans le fichier');
+  await clickAndRestart(page, confirm);
+  expect(JSON.parse((await appEntries(page))[`${KEY_PREFIX}elutions`])).toHaveLength(2);
+  expect(await page.evaluate((key) => localStorage.getItem(key), `${KEY_PREFIX}replacedRecords`)).toBeNull();
   expect(errors).toEqual([]);
 });
 
@@ -197,12 +251,13 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   const batch = `Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`;
   expect(rows[0]).toEqual([
     '2026-06-16', '12:00:00', ago(4 * DAY).toISOString(), batch, 'Salle chaude', '30.00', '31.40', '1110.0', '1161.8', '87.7', '', '', 'no', 'élution « rinçage » ; ok', 'yes',
-    // 31.4 mCi in 5 mL: 232.36 MBq/mL; 5 kBq read two days on, decayed back over 31.4 × 3.7e7 Bq: 4.3257e-4 %.
-    'Released', QUALITY.r1.decidedAt, "'=Dr Lévy", 'yes', '1.5', '5', '232.4', '98.5', '', '0.000433', '', '', '',
+    // 31.4 mCi in 5 mL: 232.36 MBq/mL; 5 kBq read 2 d 57 min after the end of the elution, decayed back to it,
+    // over 31.4 × 3.7e7 Bq × 2^(-3/67.71) at that end: 4.46e-4 %.
+    'Confirmed', QUALITY.r1.decidedAt, "'=Dr Lévy", 'yes', '1.5', '5', '232.4', '98.5', '', '0.000446', '', '', '',
   ]);
   expect(rows[1][13]).toBe(`'=HYPERLINK("http://x")`);
   expect(rows[1][14]).toBe('no');
-  expect(rows[1].slice(15, 18)).toEqual(['Pending', QUALITY.r2.decidedAt, 'Dr Lévy']);
+  expect(rows[1].slice(15, 18)).toEqual(['Released for use', QUALITY.r2.decidedAt, 'Dr Lévy']);
 
   await page.evaluate(() => localStorage.setItem('tarvendo_1.0.0_lang', '{"$$value":"fr"}'));
   await page.reload();
@@ -212,7 +267,7 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   expect(frRows.data[0][0]).toBe('Date');
   expect(frRows.data[1].slice(5, 7)).toEqual(['30,00', '31,40']);
   expect(frRows.data[0][15]).toBe('Contrôle qualité : décision');
-  expect(frRows.data[1].slice(15, 25)).toEqual(['Libéré', QUALITY.r1.decidedAt, "'=Dr Lévy", 'oui', '1,5', '5', '232,4', '98,5', '', '0,000433']);
+  expect(frRows.data[1].slice(15, 25)).toEqual(['Confirmé', QUALITY.r1.decidedAt, "'=Dr Lévy", 'oui', '1,5', '5', '232,4', '98,5', '', '0,000446']);
   expect(errors).toEqual([]);
 });
 

@@ -15,8 +15,15 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 // A token for this run only: the build and the stand-in share it, nothing prints it.
 const token = randomBytes(24).toString('base64url').slice(0, 30);
 
+/** @typedef {import('node:child_process').ChildProcess} ChildProcess */
+
+/** @type {Set<ChildProcess>} */
 const children = new Set();
 
+/**
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ */
 function start(args, options = {}) {
   const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', ...options });
   children.add(child);
@@ -24,22 +31,34 @@ function start(args, options = {}) {
   return child;
 }
 
+/** @param {number} code */
 function stopAll(code) {
   for (const child of children) child.kill('SIGTERM');
   process.exitCode = code;
 }
 
+/**
+ * @param {ChildProcess} child
+ * @param {string} name
+ * @returns {Promise<void>}
+ */
 function finished(child, name) {
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${name} exited with ${code}`))));
   });
 }
 
-/** Resolves with the address a server prints after `label` once it listens. */
+/**
+ * Resolves with the address a server prints after `label` once it listens.
+ * @param {ChildProcess} child
+ * @param {string} label
+ * @param {string} name
+ * @returns {Promise<string>}
+ */
 function printedAddress(child, label, name) {
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stdout.on('data', (chunk) => {
+    child.stdout?.on('data', (/** @type {Buffer} */ chunk) => {
       process.stdout.write(chunk);
       seen += chunk;
       const match = new RegExp(`${label}: (\\S+)`).exec(seen);
@@ -74,6 +93,8 @@ try {
         VITE_API_URL: apiUrl,
         VITE_API_TOKEN: token,
         VITE_CONTACT_EMAIL: process.env.VITE_CONTACT_EMAIL || 'contact@tarvendo.example',
+        // Offered when joining a department, and allowed by the page's policy.
+        VITE_DEPARTMENT_URL: departmentUrl,
       },
     }),
     'vite build',

@@ -17,6 +17,18 @@ import { loadOnce, parseTarget } from './firstScreen.mjs';
 import { measureTrend, median } from './trend.mjs';
 import { loadWarm } from './repeatVisit.mjs';
 
+/**
+ * @typedef {import('./firstScreen.mjs').Target} Target
+ * @typedef {import('./firstScreen.mjs').LoadSettings} LoadSettings
+ * @typedef {import('./serve.mjs').StaticServer} StaticServer
+ * @typedef {import('@playwright/test').Browser} Browser
+ * @typedef {{ name: string, dir: string, route: string, ready: string[] }} SiteSpec
+ * @typedef {SiteSpec & { server: StaticServer, url: string }} ServedSite
+ * @typedef {ServedSite & { target: Target }} Site
+ * @typedef {{ ms: number, gzip: number, code: { path: string, gzip: number }[] }} Measured
+ * @typedef {{ first: number, repeat: number }} Visits
+ */
+
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '../..');
 
@@ -37,16 +49,22 @@ const { values: opt } = parseArgs({
 const runs = Number(opt.runs);
 const settings = { cpuRate: Number(opt.cpu), timeout: Number(opt.timeout) };
 
+/** @param {string} path */
 const isCode = (path) => /\.(m?js|css)$/.test(path);
+/** @param {number} bytes */
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-/** Built with the app's own configuration; `root` defaults to the app. */
+/**
+ * Built with the app's own configuration; `root` defaults to the app.
+ * @param {string} outDir
+ */
 function buildWithAppConfig(outDir, root = repo) {
   const args = ['vite', 'build', '--config', join(repo, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', root];
   const r = spawnSync('npx', args, { cwd: repo, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`build of ${root} failed:\n${r.stdout}\n${r.stderr}`);
 }
 
+/** @param {string} outDir */
 function buildReference(outDir) {
   return build({
     root: join(here, 'reference'),
@@ -58,14 +76,25 @@ function buildReference(outDir) {
   });
 }
 
-/** Time to first screen and the gzip weight of the JS/CSS that had arrived by then. */
+/**
+ * Time to first screen and the gzip weight of the JS/CSS that had arrived by then.
+ * @param {Browser} browser
+ * @param {ServedSite} site
+ * @param {Target} target
+ * @returns {Promise<Measured>}
+ */
 async function measure(browser, site, target) {
   const { at, loaded } = await loadOnce(browser, site.url, target, settings);
   const code = [...new Set(loaded.filter(isCode))].map((path) => ({ path, gzip: site.server.gzipBytes.get(path) ?? 0 }));
   return { ms: at, gzip: code.reduce((n, c) => n + c.gzip, 0), code };
 }
 
-/** One unmeasured load, to warm Chromium up and to check the target shows at all. */
+/**
+ * One unmeasured load, to warm Chromium up and to check the target shows at all.
+ * @param {Browser} browser
+ * @param {ServedSite} site
+ * @param {string[]} specs
+ */
 async function probe(browser, site, specs) {
   for (const spec of specs) {
     const target = parseTarget(spec);
@@ -81,7 +110,9 @@ async function probe(browser, site, specs) {
 
 async function main() {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvendo-perf-'));
+  /** @type {StaticServer[]} */
   const servers = [];
+  /** @type {Browser | undefined} */
   let browser;
   try {
     console.log(`building app and references in ${tmp} …`);
@@ -90,27 +121,37 @@ async function main() {
     buildWithAppConfig(join(tmp, 'bundled'), join(here, 'reference'));
     buildWithAppConfig(join(tmp, 'routed'), join(here, 'routed'));
 
-    const app = { name: 'app', dir: 'app', route: opt['app-route'], ready: [opt['app-ready'], opt['app-fallback']] };
-    const ref = { name: 'reference', dir: 'ref', route: '', ready: [opt['ref-ready']] };
-    const bundled = { name: 'bundled', dir: 'bundled', route: '', ready: [opt['ref-ready']] };
-    const routed = { name: 'routed', dir: 'routed', route: '', ready: [opt['ref-ready']] };
-    const sites = [app, ref, bundled, routed];
-    for (const site of sites) {
-      site.server = await serveStatic(join(tmp, site.dir));
-      servers.push(site.server);
-      site.url = site.server.url + site.route;
+    /** @param {(string | undefined)[]} specs */
+    const given = (specs) => /** @type {string[]} */ (specs.filter(Boolean));
+    /** @type {SiteSpec[]} */
+    const specs = [
+      { name: 'app', dir: 'app', route: opt['app-route'] ?? '', ready: given([opt['app-ready'], opt['app-fallback']]) },
+      { name: 'reference', dir: 'ref', route: '', ready: given([opt['ref-ready']]) },
+      { name: 'bundled', dir: 'bundled', route: '', ready: given([opt['ref-ready']]) },
+      { name: 'routed', dir: 'routed', route: '', ready: given([opt['ref-ready']]) },
+    ];
+    /** @type {ServedSite[]} */
+    const served = [];
+    for (const spec of specs) {
+      const server = await serveStatic(join(tmp, spec.dir));
+      servers.push(server);
+      served.push({ ...spec, server, url: server.url + spec.route });
     }
 
     browser = await launchBrowser();
-    for (const site of sites) site.target = await probe(browser, site, site.ready.filter(Boolean));
+    /** @type {Site[]} */
+    const sites = [];
+    for (const site of served) sites.push({ ...site, target: await probe(browser, site, site.ready) });
+    const app = sites[0];
     console.log(`waiting for: ${sites.map((s) => `${s.name} ${s.target.spec}`).join(' · ')} · CPU ×${settings.cpuRate} · ${runs} loads each`);
 
+    /** @type {Record<string, Measured[]>} */
     const results = Object.fromEntries(sites.map((s) => [s.name, []]));
     for (let i = 0; i < runs; i++) {
       // Rotate which goes first so none always gets the warmer machine.
       for (const site of [...sites.slice(i % sites.length), ...sites.slice(0, i % sites.length)]) {
         const r = await measure(browser, site, site.target);
-        results[site.name].push(r);
+        results[site.name]?.push(r);
         console.log(`  ${String(i + 1).padStart(2)} ${site.name.padEnd(9)} ${r.ms.toFixed(0).padStart(6)} ms ${kb(r.gzip).padStart(7)} KB`);
       }
     }
@@ -140,9 +181,15 @@ const PHONE_NETWORK = { latency: 40, downloadThroughput: (5 * 1024 * 1024) / 8, 
 /**
  * A first and a repeat visit of the app side by side, each pair in a browser of its own: a worker
  * and its cache of some 250 files left behind would otherwise weigh on every later load.
+ * @param {Site} app
+ * @param {number} runs
+ * @param {LoadSettings} options
+ * @returns {Promise<Visits>}
  */
 async function compareVisits(app, runs, options) {
+  /** @type {number[]} */
   const first = [];
+  /** @type {number[]} */
   const repeat = [];
   for (let i = 0; i < runs; i++) {
     const browser = await launchBrowser();
@@ -153,15 +200,22 @@ async function compareVisits(app, runs, options) {
     } finally {
       await browser.close();
     }
-    console.log(`  ${String(i + 1).padStart(2)} first visit ${first.at(-1).toFixed(0).padStart(6)} ms, repeat visit ${repeat.at(-1).toFixed(0).padStart(6)} ms (offline worker's cache warm)${options.network ? ', phone network' : ''}`);
+    console.log(`  ${String(i + 1).padStart(2)} first visit ${(first.at(-1) ?? 0).toFixed(0).padStart(6)} ms, repeat visit ${(repeat.at(-1) ?? 0).toFixed(0).padStart(6)} ms (offline worker's cache warm)${options.network ? ', phone network' : ''}`);
   }
   return { first: median(first), repeat: median(repeat) };
 }
 
+/**
+ * @param {Record<string, Measured[]>} results
+ * @param {Visits} visits
+ */
 function report(results, visits) {
+  /** @type {Record<string, { ms: number, gzip: number }>} */
   const m = {};
   for (const [name, rs] of Object.entries(results)) m[name] = { ms: median(rs.map((r) => r.ms)), gzip: median(rs.map((r) => r.gzip)) };
+  /** @param {string} label @param {string} a @param {string} b */
   const row = (label, a, b) => console.log(`${label.padEnd(20)}${a.padStart(16)}${b.padStart(20)}`);
+  /** @param {string} a @param {string} b */
   const ratio = (a, b) => row(`${a} / ${b}`, (m[a].ms / m[b].ms).toFixed(2), (m[a].gzip / m[b].gzip).toFixed(2));
   console.log('');
   row('median', 'first screen', 'JS+CSS gzip');
@@ -174,6 +228,7 @@ function report(results, visits) {
   ratio('app', 'routed');
   console.log('(bundled: the reference page bundled like the app; routed: the same behind Ionic\'s router;');
   console.log(' routed / bundled is what the router costs, app / routed what the app adds to it)');
+  /** @type {[string, number, number][]} */
   const targets = [
     ['time to first screen, app / routed', m.app.ms / m.routed.ms, 1.15],
     ['JS+CSS gzip, app / reference', m.app.gzip / m.reference.gzip, 0.55],
@@ -186,7 +241,7 @@ function report(results, visits) {
 
   // The chunks of the last app load that had arrived before its first screen.
   console.log('\napp JS/CSS loaded before the first screen (gzip):');
-  for (const c of results.app.at(-1).code.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(c.gzip).padStart(7)} KB  ${c.path}`);
+  for (const c of (results.app?.at(-1)?.code ?? []).sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(c.gzip).padStart(7)} KB  ${c.path}`);
 }
 
 main().catch((err) => {

@@ -3,6 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** @typedef {{ url: string, gzipBytes: Map<string, number>, close: () => Promise<unknown> }} StaticServer */
+
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,11 +26,14 @@ const TYPES = {
 /**
  * Serves `dir` uncompressed on 127.0.0.1 and remembers what each served JS/CSS body would
  * weigh gzipped, so sizes match what a compressing server would send without timing its work.
+ * @param {string} dir
+ * @returns {Promise<StaticServer>}
  */
 export async function serveStatic(dir) {
+  /** @type {Map<string, number>} */
   const gzipBytes = new Map();
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dir, path.endsWith('/') ? path + 'index.html' : path));
     if (file !== dir && !file.startsWith(dir + sep)) return void res.writeHead(403).end();
     try {
@@ -42,11 +48,11 @@ export async function serveStatic(dir) {
       res.writeHead(404).end();
     }
   });
-  await new Promise((ok, fail) => server.once('error', fail).listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
+  await /** @type {Promise<void>} */ (new Promise((ok, fail) => server.once('error', fail).listen(0, '127.0.0.1', ok)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}/`,
     gzipBytes,
-    close: () => new Promise((ok) => { server.closeAllConnections(); server.close(ok); }),
+    close: () => new Promise((ok) => { server.closeAllConnections(); server.close(() => ok(undefined)); }),
   };
 }

@@ -6,7 +6,11 @@ const DAY = 86_400_000;
 const PREFIX = 'tarvendo_1.0.0_';
 export const TREND_ELUTIONS = 2000;
 
-/** A main generator 300 days old with `count` elutions over its life, a few of them off the band. */
+/**
+ * A main generator 300 days old with `count` elutions over its life, a few of them off the band.
+ * @param {number} now ms since the epoch
+ * @returns {Record<string, string>}
+ */
 export function trendSeed(now, count = TREND_ELUTIONS) {
   const calib = now - 300 * DAY;
   const generator = {
@@ -48,21 +52,37 @@ export function trendSeed(now, count = TREND_ELUTIONS) {
 
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-/** Ms from `action` ('history': open the history; 'trend': unfold its trend) until `selector` is shown. */
+/**
+ * Ms from `action` ('history': open the history; 'trend': unfold its trend) until `selector` is shown.
+ * @param {import('@playwright/test').Page} page
+ * @param {'history' | 'trend'} action
+ * @param {string} selector
+ * @returns {Promise<number>}
+ */
 function timeInPage(page, action, selector) {
   return page.evaluate(
     ({ action, selector, shown }) =>
-      new Promise((resolve) => {
+      /** @type {Promise<number>} */ (new Promise((resolve) => {
         const t0 = performance.now();
         if (action === 'history') location.hash = '#/history';
-        else [...document.querySelectorAll(`${shown} .trend-toggle`)].at(-1).click();
+        else {
+          const toggle = /** @type {HTMLElement | undefined} */ ([...document.querySelectorAll(`${shown} .trend-toggle`)].at(-1));
+          if (!toggle) throw new Error('no trend toggle shown');
+          toggle.click();
+        }
         const tick = () => (document.querySelector(`${shown} ${selector}`) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
-      }),
+      })),
     { action, selector, shown: SHOWN },
   );
 }
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} baseUrl
+ * @param {number} cpuRate
+ * @param {number} timeout
+ */
 async function oneRun(browser, baseUrl, cpuRate, timeout) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   try {
@@ -70,7 +90,7 @@ async function oneRun(browser, baseUrl, cpuRate, timeout) {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       for (const [key, text] of Object.entries(items)) localStorage.setItem(key, text);
-      window.Ionic = { config: { animated: false } };
+      /** @type {{ Ionic?: unknown }} */ (/** @type {unknown} */ (window)).Ionic = { config: { animated: false } };
     }, trendSeed(Date.now()));
     const page = await context.newPage();
     page.setDefaultTimeout(timeout);
@@ -87,15 +107,22 @@ async function oneRun(browser, baseUrl, cpuRate, timeout) {
   }
 }
 
+/** @param {number[]} xs */
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-/** Prints the medians and their ratio; the target is a ratio of at most 0.5. */
+/**
+ * Prints the medians and their ratio; the target is a ratio of at most 0.5.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} baseUrl
+ * @param {{ runs: number, cpuRate: number, timeout: number }} settings
+ */
 export async function measureTrend(browser, baseUrl, { runs, cpuRate, timeout }) {
   console.log(`\nyield trend of ${TREND_ELUTIONS} elutions, CPU ×${cpuRate}, ${runs} loads (phone size: the trend folded until asked for)`);
+  /** @type {{ historyMs: number, trendMs: number }[]} */
   const results = [];
   for (let i = 0; i < runs; i++) {
     const r = await oneRun(browser, baseUrl, cpuRate, timeout);

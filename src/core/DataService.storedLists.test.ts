@@ -114,6 +114,8 @@ describe('elutions that share an identifier', () => {
   };
   const fixture = () => coreOver({ generators: json([GEN]), elutions: json([FIRST, { id: 'x', genId: 'g1', heureElution: '' }, SECOND]) });
   const stored = (core: ReturnType<typeof coreOver>) => JSON.parse(core.raw('elutions') ?? '[]') as ElutionRecord[];
+  // As the records are read, and stored at the first write: the second bearer of the identifier keyed apart.
+  const keyed = (records: ElutionRecord[]) => records.map((r, i) => (i === 2 ? { ...r, localKey: 'dup.2' } : r));
 
   // Each edit as a screen makes it: a copy of the record as read, with its changes.
   const edits: Array<[string, (read: ElutionRecord) => ElutionRecord]> = [
@@ -131,8 +133,9 @@ describe('elutions that share an identifier', () => {
   ])('an edit of %s', (_which, editedAt, otherAt) => {
     it.each(edits)('through the %s changes that record alone', (_path, change) => {
       const core = fixture();
-      const before = stored(core);
-      const read = before[editedAt] as ElutionRecord;
+      const before = keyed(stored(core));
+      const read = core.dataService.getAllElutionsByGen('g1')[editedAt] as ElutionRecord;
+      expect(read).toEqual(before[editedAt]);
 
       core.dataService.setElution(change(read));
 

@@ -365,14 +365,15 @@ describe('bad stored input', () => {
     expect(dataService.getGenerators().map((g) => g.id)).toEqual(['g1']);
     expect(dataService.getMainGenerator()).toBe('g1');
     expect(dataService.getAllElutionsByGen('g1')).toEqual([valid]);
-    expect(dataService.getAllUnSyncedElutions()).toEqual([valid, {}]);
+    // A record without an identifier is still reached alone, by the key it is given.
+    expect(dataService.getAllUnSyncedElutions()).toEqual([valid, { localKey: '.1' }]);
     expect(dataService.getLastElutionByGen('g1')?.id).toBe('a');
 
     const id = dataService.setElution({ genId: 'g1', heureElution: '' });
     dataService.setElution({ ...valid, comment: 'seen' });
 
     const stored = JSON.parse(core.raw('elutions') ?? '[]') as unknown[];
-    expect(stored).toEqual([junk[0], { ...valid, comment: 'seen' }, ...junk.slice(1), expect.objectContaining({ id })]);
+    expect(stored).toEqual([junk[0], { ...valid, comment: 'seen' }, ...junk.slice(1, -1), { localKey: '.1' }, expect.objectContaining({ id })]);
   });
 
   it('records with missing, null or wrong-typed fields give nothing or NaN, never an exception', () => {

@@ -5,6 +5,7 @@ import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
+import { LOCAL_KEY, localKeyOf, usedLocalKeys, withLocalKeys } from './localKeys';
 import { addOneCalendarYear, instantTime, spanInDays, subtractCalendarDays, toInstant } from './instants';
 import {
   estimatedElutedActivity,
@@ -28,15 +29,9 @@ export interface DataServiceDeps {
   store: Store;
   now: () => Date;
   random: () => number;
-  /**
-   * Told after a write replaced a stored list that could not be read; its text was first kept
-   * under `keptKey`. Called once per kept text.
-   */
-  onUnreadableKept?: UnreadableKeptListener;
 }
 
-/** `key` and `keptKey` are full storage keys. */
-export type UnreadableKeptListener = (key: string, keptKey: string) => void;
+export type { UnreadableKeptListener } from './store';
 
 type ListKey = 'elutions' | 'generators';
 
@@ -110,6 +105,10 @@ function editedIndex(entries: readonly unknown[], el: ElutionRecord): number {
   );
 }
 
+function keyedIndex(entries: readonly unknown[], key: string): number {
+  return entries.findIndex((entry) => isPlainRecord(entry) && localKeyOf(entry) === key);
+}
+
 function idsOf(records: readonly unknown[], field: 'id' | 'genId'): Set<string> {
   const ids = new Set<string>();
   for (const record of records) {
@@ -127,16 +126,14 @@ export class DataService {
   private readonly store: Store;
   private readonly clock: () => Date;
   private readonly random: () => number;
-  private readonly onUnreadableKept: UnreadableKeptListener | undefined;
   /** Set on a service made by `withOneReading` only. */
   private oneReading = false;
   private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
 
-  constructor({ store, now, random, onUnreadableKept }: DataServiceDeps) {
+  constructor({ store, now, random }: DataServiceDeps) {
     this.store = store;
     this.clock = now;
     this.random = random;
-    this.onUnreadableKept = onUnreadableKept;
   }
 
   /**
@@ -157,10 +154,11 @@ export class DataService {
         cache.delete(key);
         store.set(key, value);
       },
+      isUnreadable: (key) => store.isUnreadable(key),
       keepAside: (key, at) => store.keepAside(key, at),
       dropKept: (fullKey) => store.dropKept(fullKey),
     };
-    const reading = new DataService({ store: once, now: this.clock, random: this.random, onUnreadableKept: this.onUnreadableKept });
+    const reading = new DataService({ store: once, now: this.clock, random: this.random });
     reading.oneReading = true;
     return read(reading);
   }
@@ -169,33 +167,33 @@ export class DataService {
     return this.clock();
   }
 
+  /**
+   * Runs writes that must land together: when one fails, the named lists are put back as they were
+   * stored, so no half of the change stays.
+   */
+  writeTogether<T>(lists: readonly StoreKey[], write: () => T): T {
+    const before = lists.map((key) => [key, this.store.get(key)] as const);
+    try {
+      return write();
+    } catch (error) {
+      for (const [key, value] of before) this.store.set(key, value);
+      throw error;
+    }
+  }
+
   // ---- stored lists -------------------------------------------------------------------
 
   private readList(key: ListKey): ListReading {
     const stored = this.store.get(key);
-    if (Array.isArray(stored)) return { entries: stored, unreadable: false };
+    // Every elution is read with its local key, so what is written back carries it too.
+    if (Array.isArray(stored)) return { entries: key === 'elutions' ? withLocalKeys(stored) : stored, unreadable: false };
     // Absent or empty reads as undefined; anything else that is not a list is damaged text.
     return { entries: [], unreadable: stored !== undefined };
   }
 
-  /**
-   * Stores the list in place of the one read. A stored text that could not be read as a list is
-   * first kept under a key of its own, so no write ever destroys records it could not see.
-   */
-  private writeList(key: ListKey, reading: ListReading, entries: unknown[]): void {
-    if (!reading.unreadable) {
-      this.store.set(key, entries);
-      return;
-    }
-    const keptKey = this.store.keepAside(key, this.clock());
-    try {
-      this.store.set(key, entries);
-    } catch (error) {
-      // Nothing was replaced: the damaged text is still in place, so its copy is not needed.
-      if (keptKey !== undefined) this.store.dropKept(keptKey);
-      throw error;
-    }
-    if (keptKey !== undefined) this.onUnreadableKept?.(this.store.prefix + key, keptKey);
+  /** Stores the list in place of the one read; the store keeps a damaged text aside first. */
+  private writeList(key: ListKey, _reading: ListReading, entries: unknown[]): void {
+    this.store.set(key, entries);
   }
 
   private readElutions(): ElutionRecord[] {
@@ -342,10 +340,14 @@ export class DataService {
     const reading = this.readList('elutions');
     const entries = reading.entries;
 
-    if (!isEmptyValue(el.id)) {
-      const index = editedIndex(entries, el);
+    if (!isEmptyValue(el.id) || typeof el.localKey === 'string') {
+      const index = typeof el.localKey === 'string' ? keyedIndex(entries, el.localKey) : editedIndex(entries, el);
       if (index < 0) return undefined;
       const edited: ElutionRecord = afterSync ? { ...el } : { ...el, synced: false };
+      // The key stays the stored record's, whatever the caller's copy holds.
+      const storedKey = (entries[index] as Record<string, unknown>)[LOCAL_KEY];
+      if (typeof storedKey === 'string') edited.localKey = storedKey;
+      else delete edited.localKey;
       const next = entries.slice();
       next[index] = edited;
       this.writeList('elutions', reading, next);
@@ -354,10 +356,14 @@ export class DataService {
     }
 
     // "last" is also the word that names the latest elution, so no record may bear it.
+    const keys = usedLocalKeys(entries);
+    // Neither an identifier nor a key in use: the new record's key is then its identifier.
     const used = idsOf(entries, 'id').add(LATEST_ELUTION);
+    for (const key of keys) used.add(key);
     const id = getUnusedRandomId(this.random, used);
-    // The new identifier wins over an empty `id` the caller may carry.
-    const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...definedFields(el), id };
+    // The new identifier wins over an empty `id` the caller may carry; it is the record's key too.
+    const { localKey: _ignored, ...fields } = definedFields(el);
+    const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...fields, id };
     this.writeList('elutions', reading, [...entries, record]);
     return id;
   }
@@ -397,6 +403,27 @@ export class DataService {
     return marked;
   }
 
+  /**
+   * Stores the local key of every elution that has none yet (records of older builds), once:
+   * later reads find them stored. Gives whether anything was written.
+   */
+  storeLocalKeys(): boolean {
+    const stored = this.store.get('elutions');
+    if (!Array.isArray(stored)) return false;
+    const keyed = withLocalKeys(stored);
+    if (keyed === stored) return false;
+    this.store.set('elutions', keyed);
+    return true;
+  }
+
+  /** The one elution bearing the key; "last" names the main generator's latest. */
+  getElutionByKey(key: string | null | undefined): ElutionRecord | undefined {
+    if (key === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
+    if (typeof key !== 'string' || key === '') return undefined;
+    return this.readElutions().find((el) => localKeyOf(el) === key);
+  }
+
+  /** The first elution bearing the identifier; several may, in files of older builds. */
   getElutionById(elId: string | null | undefined): ElutionRecord | undefined {
     if (elId === LATEST_ELUTION) return this.getLastElutionByGen(this.getMainGenerator()) ?? undefined;
     if (typeof elId !== 'string') return undefined;
@@ -421,10 +448,12 @@ export class DataService {
   getAllElutionsByGen(genId?: string | null): ElutionRecord[] {
     const wantedId = isEmptyValue(genId) ? this.getMainGenerator() : genId;
     if (typeof wantedId !== 'string') return [];
-    // One pass over the stored entries: the list may hold thousands.
-    return this.readList('elutions').entries.filter(
-      (entry): entry is ElutionRecord => isPlainRecord(entry) && isOfGenerator(entry as unknown as ElutionRecord, wantedId),
-    );
+    return this.readElutions().filter((el) => isOfGenerator(el, wantedId));
+  }
+
+  /** Every stored elution, those of generators since removed too. */
+  getAllElutions(): ElutionRecord[] {
+    return this.readElutions();
   }
 
   getAllUnSyncedElutions(): ElutionRecord[] {

@@ -1,6 +1,6 @@
 import { createConfig, keyPrefix, type AppConfig } from './config';
-import { DataService, type UnreadableKeptListener } from './DataService';
-import { createStore, type Store } from './store';
+import { DataService } from './DataService';
+import { createStore, type Store, type UnreadableKeptListener } from './store';
 import type { StorageLike } from './types';
 
 export interface CoreOptions {
@@ -8,7 +8,7 @@ export interface CoreOptions {
   now?: () => Date;
   random?: () => number;
   config?: Partial<AppConfig>;
-  /** Told when a damaged stored list was kept under a key of its own before being written over. */
+  /** Told when a key's damaged text was kept under a key of its own before being written over. */
   onUnreadableKept?: UnreadableKeptListener;
 }
 
@@ -21,12 +21,8 @@ export interface BaseCore {
 
 export function createBaseCore({ storage, now, random, config, onUnreadableKept }: CoreOptions): BaseCore {
   const appConfig = createConfig(config);
-  const store = createStore(storage, keyPrefix(appConfig));
-  const dataService = new DataService({
-    store,
-    now: now ?? (() => new Date()),
-    random: random ?? Math.random,
-    onUnreadableKept,
-  });
+  const clock = now ?? (() => new Date());
+  const store = createStore(storage, keyPrefix(appConfig), onUnreadableKept, clock);
+  const dataService = new DataService({ store, now: clock, random: random ?? Math.random });
   return { store, config: appConfig, dataService };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
+import { readDecimal, STORED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 
 describe('readDecimal', () => {
   it.each([
@@ -45,11 +45,6 @@ describe('readDecimal', () => {
 
 describe('readDecimal with each syntax', () => {
   it.each<[string, DecimalSyntax, string, number]>([
-    ['typed', TYPED_DECIMAL, '50,5', 50.5],
-    ['typed', TYPED_DECIMAL, ' 1200 ', 1200],
-    ['typed', TYPED_DECIMAL, '1200.', 1200],
-    ['typed', TYPED_DECIMAL, ',5', 0.5],
-    ['typed', TYPED_DECIMAL, '0', 0],
     ['wire', WIRE_DECIMAL, '7e-1', 0.7],
     ['wire', WIRE_DECIMAL, '-0.5', -0.5],
     ['stored', STORED_DECIMAL, '+5', 5],
@@ -58,37 +53,10 @@ describe('readDecimal with each syntax', () => {
   });
 
   it.each<[string, DecimalSyntax, string]>([
-    ['typed', TYPED_DECIMAL, '1 200'],
-    ['typed', TYPED_DECIMAL, '1.000,5'],
-    ['typed', TYPED_DECIMAL, '1,000,5'],
-    ['typed', TYPED_DECIMAL, '1e3'],
-    ['typed', TYPED_DECIMAL, '-5'],
-    ['typed', TYPED_DECIMAL, '+5'],
-    ['typed', TYPED_DECIMAL, '0x10'],
-    ['typed', TYPED_DECIMAL, ','],
-    ['typed', TYPED_DECIMAL, '5 mCi'],
     ['wire', WIRE_DECIMAL, '0,7'],
     ['wire', WIRE_DECIMAL, '0x10'],
     ['stored', STORED_DECIMAL, '50,5'],
   ])('%s: %j gives NaN', (_name, syntax, text) => {
     expect(readDecimal(text, syntax)).toBeNaN();
-  });
-});
-
-describe('toPointDecimalText', () => {
-  it.each([
-    ['50,5', '50.5'],
-    [' 50,5 ', '50.5'],
-    ['50', '50'],
-    ['50.25', '50.25'],
-    ['1 200', ''],
-    ['5e1', ''],
-    ['', ''],
-  ])('%j is stored as %j', (typed, stored) => {
-    expect(toPointDecimalText(typed)).toBe(stored);
-  });
-
-  it('what it stores reads back as the typed number', () => {
-    expect(readDecimal(toPointDecimalText('50,5'))).toBe(50.5);
   });
 });

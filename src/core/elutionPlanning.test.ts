@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from './elutionPlanning';
+import { earliestInstantFor, latestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from './elutionPlanning';
 import type { ElutionRecord, GeneratorRecord } from './types';
 
 const DAY = 86_400_000;
@@ -15,6 +15,7 @@ const basis: PlanningBasis = {
   initialActivity: 50,
   bandConstant: 0.71634,
   regrowthFromTime: NEWEST,
+  laterElutionTimes: [],
   expiryTime: CALIB + 365 * DAY,
 };
 
@@ -87,6 +88,7 @@ describe('planningBasis', () => {
       initialActivity: 50,
       bandConstant: 0.73514,
       regrowthFromTime: NEWEST,
+      laterElutionTimes: [NEWEST + 2 * DAY],
       expiryTime: CALIB + 365 * DAY,
     });
   });
@@ -94,5 +96,51 @@ describe('planningBasis', () => {
   it('without an elution, counts it from 15 days before calibration', () => {
     const found = planningBasis(generator, [], new Date(NEWEST));
     expect(found.regrowthFromTime).toBe(new Date(2025, 11, 17, new Date(CALIB).getHours()).getTime());
+  });
+});
+
+describe('an elution recorded ahead of now', () => {
+  const now = NEWEST + 2 * DAY;
+  const ahead = { ...basis, laterElutionTimes: [now + 5 * MINUTE] };
+
+  it('counts regrowth from it for any instant after it, as the estimate does', () => {
+    expect(plannedActivity(ahead, now + 65 * MINUTE)).toBeCloseTo(byHand(12 + 65 / 1440, 60 / 1440), 9);
+    expect(plannedActivity(ahead, now)).toBeCloseTo(byHand(12, 2), 9);
+  });
+
+  it('is taken: a wanted activity comes from the regrowth after it, not "now"', () => {
+    const found = earliestInstantFor(ahead, 30, now);
+    expect(found).toBe(earliestInstantFor({ ...basis, regrowthFromTime: now + 5 * MINUTE }, 30, now + 5 * MINUTE));
+    expect(found).toBeGreaterThan(now + 5 * MINUTE);
+  });
+});
+
+describe('latestInstantFor', () => {
+  it('is the last minute the activity still reaches what is wanted as Ge-68 decays', () => {
+    const wanted = 30;
+    const earliest = earliestInstantFor(basis, wanted, NEWEST);
+    const latest = latestInstantFor(basis, wanted, earliest);
+    expect(latest).not.toBeNull();
+    expect(latest! % MINUTE).toBe(0);
+    expect(latest!).toBeGreaterThan(earliest! + DAY);
+    expect(plannedActivity(basis, latest!)).toBeGreaterThanOrEqual(wanted);
+    expect(plannedActivity(basis, latest! + MINUTE)).toBeLessThan(wanted);
+  });
+
+  it('is expiry when the generator still gives it then, and nothing without an earliest instant', () => {
+    const early = { ...basis, expiryTime: NEWEST + 3 * DAY };
+    expect(latestInstantFor(early, 1, earliestInstantFor(early, 1, NEWEST))).toBe(early.expiryTime);
+    expect(latestInstantFor(basis, 40, earliestInstantFor(basis, 40, NEWEST))).toBeNull();
+  });
+
+  it('is within the regrowth when the wanted activity is the peak just before full regrowth', () => {
+    const peak = Math.max(...Array.from({ length: 120 }, (_v, i) => plannedActivity(basis, NEWEST + (800 + i) * MINUTE)));
+    const atFull = plannedActivity(basis, NEWEST + 901 * MINUTE);
+    const wanted = Math.max(peak, atFull) - 1e-9;
+    const earliest = earliestInstantFor(basis, wanted, NEWEST);
+    const latest = latestInstantFor(basis, wanted, earliest);
+    expect(earliest).not.toBeNull();
+    expect(latest!).toBeGreaterThanOrEqual(earliest!);
+    expect(plannedActivity(basis, latest!)).toBeGreaterThanOrEqual(wanted);
   });
 });

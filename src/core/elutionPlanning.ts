@@ -12,8 +12,13 @@ export interface PlanningBasis {
   calibTime: number;
   initialActivity: number;
   bandConstant: number;
-  /** Start of the newest elution (cleaning ones included), or 15 days before calibration. */
+  /** Start of the newest elution before now (cleaning ones included), or 15 days before calibration. */
   regrowthFromTime: number;
+  /**
+   * Starts of elutions recorded at or after now, in order: a start typed a few minutes ahead of the
+   * clock. From each on, regrowth counts from it, as the estimate counts it.
+   */
+  laterElutionTimes: readonly number[];
   expiryTime: number;
 }
 
@@ -27,13 +32,35 @@ export function planningBasis(
   const regrowthFrom = newest
     ? toInstant(newest.heureElution)
     : subtractCalendarDays(toInstant(generator.calibDate), REGROWTH_DAYS_BEFORE_CALIBRATION);
+  const nowTime = now.getTime();
+  const laterElutionTimes = elutions
+    .filter((el) => el.genId === generator.id)
+    .map((el) => instantTime(el.heureElution))
+    .filter((time) => time >= nowTime)
+    .sort((a, b) => a - b);
   return {
     calibTime: instantTime(generator.calibDate),
     initialActivity: readDecimal(generator.initialActi),
     bandConstant: yieldBandConstant(generator.rdmtInitial),
     regrowthFromTime: regrowthFrom.getTime(),
+    laterElutionTimes,
     expiryTime: instantTime(generator.expDate),
   };
+}
+
+/** The start regrowth counts from for an elution at `time`: the newest one started strictly before it. */
+function regrowthStartFor(basis: PlanningBasis, time: number): number {
+  let start = basis.regrowthFromTime;
+  for (const later of basis.laterElutionTimes) {
+    if (later >= time) break;
+    start = later;
+  }
+  return start;
+}
+
+/** From here on no known elution resets regrowth. */
+function lastRegrowthStart(basis: PlanningBasis): number {
+  return basis.laterElutionTimes.at(-1) ?? basis.regrowthFromTime;
 }
 
 /** Ga-68 activity (mCi) an elution started at `time` would give; the same physics as the estimate. */
@@ -43,24 +70,56 @@ export function plannedActivity(basis: PlanningBasis, time: number): number {
     age,
     basis.bandConstant,
     ge68Activity(basis.initialActivity, age),
-    regrowthFraction((time - basis.regrowthFromTime) / MS_PER_DAY),
+    regrowthFraction((time - regrowthStartFor(basis, time)) / MS_PER_DAY),
   );
 }
 
 /**
  * The earliest instant from `fromTime` on at which an elution gives at least `wanted` mCi: `fromTime`
  * itself when already reached, else the first whole minute. Regrowth is complete 15 hours after the
- * newest elution and the activity only falls after that, so the search stops there. Null when it is
- * not reached before expiry (or the inputs are not numbers).
+ * newest known elution and the activity only falls after that, so the search stops there. Null when
+ * it is not reached before expiry (or the inputs are not numbers).
  */
 export function earliestInstantFor(basis: PlanningBasis, wanted: number, fromTime: number): number | null {
   if (!Number.isFinite(wanted) || !Number.isFinite(fromTime) || !(fromTime <= basis.expiryTime)) return null;
-  const start = Math.max(fromTime, basis.regrowthFromTime);
+  // An elution recorded ahead of now is taken: what is wanted comes from the regrowth after it.
+  const start = Math.max(fromTime, lastRegrowthStart(basis));
   if (start === fromTime && plannedActivity(basis, start) >= wanted) return start;
-  const fullRegrowth = basis.regrowthFromTime + FULL_REGROWTH_DAYS * MS_PER_DAY;
+  const fullRegrowth = lastRegrowthStart(basis) + FULL_REGROWTH_DAYS * MS_PER_DAY;
   const last = Math.min(basis.expiryTime, Math.max(start, fullRegrowth) + MS_PER_MINUTE);
-  for (let time = Math.ceil(start / MS_PER_MINUTE) * MS_PER_MINUTE; time <= last; time += MS_PER_MINUTE) {
+  // Strictly after the start: at an elution's own start the generator has not yet been eluted by it.
+  for (let time = Math.floor(start / MS_PER_MINUTE) * MS_PER_MINUTE + MS_PER_MINUTE; time <= last; time += MS_PER_MINUTE) {
     if (plannedActivity(basis, time) >= wanted) return time;
   }
   return null;
+}
+
+/**
+ * The last whole minute, from `earliest` on, at which an elution still gives `wanted` mCi, with no
+ * elution in between: past full regrowth the activity only falls as Ge-68 decays and the yield
+ * drops. `expiryTime` itself when it still gives it at expiry; null without an earliest instant.
+ */
+export function latestInstantFor(basis: PlanningBasis, wanted: number, earliest: number | null): number | null {
+  if (earliest === null || !Number.isFinite(basis.expiryTime)) return null;
+  if (plannedActivity(basis, basis.expiryTime) >= wanted) return basis.expiryTime;
+  const steady = Math.max(earliest, lastRegrowthStart(basis) + FULL_REGROWTH_DAYS * MS_PER_DAY + MS_PER_MINUTE);
+  let low = Math.ceil(steady / MS_PER_MINUTE) * MS_PER_MINUTE;
+  let high = Math.floor(basis.expiryTime / MS_PER_MINUTE) * MS_PER_MINUTE;
+  if (plannedActivity(basis, high) >= wanted) return high;
+  // Just before full regrowth the activity can ease by a millionth; the last minute there is as far as it holds.
+  if (low >= high || !(plannedActivity(basis, low) >= wanted)) return lastMinuteHolding(basis, wanted, earliest, Math.min(low, high));
+  while (high - low > MS_PER_MINUTE) {
+    const middle = low + Math.floor((high - low) / 2 / MS_PER_MINUTE) * MS_PER_MINUTE;
+    if (plannedActivity(basis, middle) >= wanted) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+function lastMinuteHolding(basis: PlanningBasis, wanted: number, from: number, before: number): number {
+  let last = from;
+  for (let time = Math.ceil(from / MS_PER_MINUTE) * MS_PER_MINUTE; time < before; time += MS_PER_MINUTE) {
+    if (plannedActivity(basis, time) >= wanted) last = time;
+  }
+  return last;
 }

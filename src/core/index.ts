@@ -21,7 +21,7 @@ export {
   type OptionalInstant,
   type UnreadableKeptListener,
 } from './DataService';
-export { readDecimal, STORED_DECIMAL, toPointDecimalText, TYPED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
+export { readDecimal, STORED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
@@ -36,6 +36,7 @@ export {
   toInstant,
   toIsoInstant,
 } from './instants';
+export { freeLocalKey, LOCAL_KEY, localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
@@ -43,15 +44,23 @@ export * from './quality/qualityPhysics';
 export * from './quality/qualityLimits';
 export * from './quality/qualityRecord';
 export * from './quality/qualityColumns';
+export * from './quality/qualityDecision';
+export * from './quality/qualityPlan';
+export * from './quality/qualityReadings';
+export * from './quality/qualityRounding';
+export * from './quality/qualityRejudge';
 export * from './quality/reminders';
-export { QualityService } from './quality/QualityService';
+export { QualityService, type CorrectedSample, type CorrectionTrail } from './quality/QualityService';
 export { ReminderService } from './quality/ReminderService';
 export { PLAUSIBILITY_LIMITS, plausibilityWarnings, type PlausibilityWarning } from './plausibility';
 export {
   MBQ_PER_MCI,
-  readPositiveNumber,
+  POSITIVE,
   readTypedActivity,
-  typedActivityOrNaN,
+  readTypedNumber,
+  typedValueOrNaN,
+  ZERO_OR_MORE,
+  type NumberAccepts,
   type NumberRefusal,
   type TypedNumber,
 } from './typedNumber';

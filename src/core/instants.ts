@@ -130,3 +130,15 @@ export function subtractCalendarDays(instant: Date, days: number): Date {
   result.setFullYear(instant.getFullYear(), instant.getMonth(), instant.getDate() - days);
   return result;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local calendar day, "yyyy-MM-dd": a day key in stored settings and the date column of exports. */
+export function localDay(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** The device's local time of day, "HH:mm:ss", as exports write it. */
+export function localTimeOfDay(at: Date): string {
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}

@@ -1,16 +1,27 @@
 import { KEY_PREFIX } from './config';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { StorageWriteError } from './errors';
+import { isOfStoredKind, STORED_KINDS } from './storedKinds';
 import type { StorageLike, StoreKey } from './types';
 
-const WRAPPED = '$$value';
+/** `key` and `keptKey` are full storage keys. */
+export type UnreadableKeptListener = (key: string, keptKey: string) => void;
+
+/** The field a single value is stored under. */
+export const WRAPPED = '$$value';
 
 export interface Store {
   readonly prefix: string;
   /** The decoded value; undefined when absent or empty text; null when not JSON. */
   get(key: StoreKey): unknown;
-  /** Stores the value in its stored form, or removes the key when the value is empty. */
+  /**
+   * Stores the value in its stored form, or removes the key when the value is empty. Stored text
+   * that could not be read as its key's kind is first kept aside (`keepAside`), and the listener
+   * told once it is replaced, so no write ever destroys records it could not see.
+   */
   set(key: StoreKey, value: unknown): void;
+  /** The key holds text that cannot be read as its kind (not JSON, or a list where a record belongs…). */
+  isUnreadable(key: StoreKey): boolean;
   /**
    * Copies the text stored under the key, as it is, to a key of its own named after the key, the
    * word "unreadable" and the instant, and gives that full key; nothing when nothing is stored.
@@ -43,7 +54,9 @@ function decode(text: string): unknown {
   return parsed;
 }
 
-export function createStore(storage: StorageLike, prefix: string): Store {
+const isUnreadableValue = (key: StoreKey, decoded: unknown) => decoded === null || !isOfStoredKind(STORED_KINDS[key], decoded);
+
+export function createStore(storage: StorageLike, prefix: string, onUnreadableKept?: UnreadableKeptListener, now: () => Date = () => new Date()): Store {
   function write(fullKey: string, action: () => void): void {
     try {
       action();
@@ -52,22 +65,52 @@ export function createStore(storage: StorageLike, prefix: string): Store {
     }
   }
 
-  return {
+  function replace(fullKey: string, value: unknown): void {
+    if (isEmptyValue(value)) {
+      write(fullKey, () => storage.removeItem(fullKey));
+      return;
+    }
+    const text = encodeStored(value);
+    write(fullKey, () => storage.setItem(fullKey, text));
+  }
+
+  // The last text read under each key and whether it was unreadable: a write mostly follows a read
+  // of the same text, which then need not be parsed again (the elution list may take megabytes).
+  const lastRead = new Map<StoreKey, { text: string; unreadable: boolean }>();
+  function isUnreadable(key: StoreKey): boolean {
+    const text = storage.getItem(prefix + key);
+    if (text === null || text === '') return false;
+    const last = lastRead.get(key);
+    if (last?.text === text) return last.unreadable;
+    return isUnreadableValue(key, decode(text));
+  }
+
+  const store: Store = {
     prefix,
     get(key) {
       const text = storage.getItem(prefix + key);
       if (text === null || text === '') return undefined;
-      return decode(text);
+      const decoded = decode(text);
+      lastRead.set(key, { text, unreadable: isUnreadableValue(key, decoded) });
+      return decoded;
     },
     set(key, value) {
       const fullKey = prefix + key;
-      if (isEmptyValue(value)) {
-        write(fullKey, () => storage.removeItem(fullKey));
+      if (!isUnreadable(key)) {
+        replace(fullKey, value);
         return;
       }
-      const text = encodeStored(value);
-      write(fullKey, () => storage.setItem(fullKey, text));
+      const keptKey = store.keepAside(key, now());
+      try {
+        replace(fullKey, value);
+      } catch (error) {
+        // Nothing was replaced: the damaged text is still in place, so its copy is not needed.
+        if (keptKey !== undefined) store.dropKept(keptKey);
+        throw error;
+      }
+      if (keptKey !== undefined) onUnreadableKept?.(fullKey, keptKey);
     },
+    isUnreadable,
     keepAside(key, at) {
       const fullKey = prefix + key;
       const text = storage.getItem(fullKey);
@@ -88,6 +131,7 @@ export function createStore(storage: StorageLike, prefix: string): Store {
       }
     },
   };
+  return store;
 }
 
 /** Values by bare key, as full keys and the texts the store would have written (for seeding a store). */

@@ -11,46 +11,11 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
-export interface GeneratorRecord {
-  id?: string;
-  numDate: string;
-  numValue: string;
-  name: string;
-  calibDate: Instant;
-  /** Kept as typed; read as a number only by the calculations. */
-  initialActi: string;
-  rdmtInitial?: number | null;
-  expDate?: Instant;
-  locked?: boolean;
-}
-
 /** Activity or yield field: '' when never computed, null when computed as not-a-number. */
 export type StoredNumber = number | '' | null;
 
-export interface ElutionRecord {
-  id?: string;
-  genId: string;
-  heureElution: Instant | '';
-  synced?: boolean;
-  activiteEstimeElution?: StoredNumber;
-  activiteMesureElution?: StoredNumber;
-  rdmtElution?: StoredNumber;
-  marquageCorrige?: StoredNumber;
-  marquageNonCorrige?: StoredNumber;
-  isRincage?: boolean | '';
-  isDone?: boolean;
-  comment?: string;
-  generator?: { name: string; calibDate: Instant; activiteInit: string };
-  activiteMesureMarquage?: '';
-  heureMarquage?: '';
-  heureMesureMarquage?: '';
-}
-
-export interface UserRecord {
-  name?: string;
-  email?: string;
-  hospitalName?: string;
-}
+// The records' types come from the same definitions that check them in a restored file.
+export type { ElutionRecord, GeneratorRecord, UserRecord } from './recordShapes';
 
 /** The keys the application keeps, without their prefix. */
 export type StoreKey =

@@ -42,6 +42,7 @@ describe('CorrectionModal', () => {
       [
         ['input', 'heureElution', 'datetime-local', '1', undefined, undefined],
         ['input', 'activiteMesureElution', 'text', undefined, 'decimal', undefined],
+        ['input', 'heureMesureElution', 'datetime-local', '1', undefined, undefined],
         ['input', 'marquageCorrige', 'text', undefined, 'decimal', undefined],
         ['input', 'marquageNonCorrige', 'text', undefined, 'decimal', undefined],
         ['textarea', 'reason', undefined, undefined, undefined, ''],
@@ -62,6 +63,23 @@ describe('CorrectionModal', () => {
     const { wrapper } = await mountModal(kind);
     expect(wrapper.find('ion-title').text()).toBe(title);
     expect(fieldsOf(wrapper)).toEqual(fields);
+  });
+
+  it('says the unit chosen beside the activity and, on the field, why a figure is refused', async () => {
+    const fixture = correctionFixture();
+    const { deps, store, genId, onCorrected } = fixture;
+    deps.dataService.setMeasurementUnit('MBq');
+    const elId = deps.dataService.setElution({ genId, heureElution: '2026-06-10T07:00:00.000Z', activiteMesureElution: 20 })!;
+    const ctl = new ElutionCorrectionController(deps, store, Layout, onCorrected);
+    ctl.open(deps.dataService.getElutionById(elId)!, 3);
+    const wrapper = mount(CorrectionModal, { props: { ctl }, global: { provide: { [SCREEN_DEPS as symbol]: deps } } });
+    await flushPromises();
+    const field = wrapper.find('input[name="activiteMesureElution"]');
+    expect(field.element.closest('label')?.textContent).toContain('Activité mesurée (MBq)');
+    expect((field.element as HTMLInputElement).value).toBe('740,0');
+    await field.setValue('1.200');
+    expect(field.attributes('aria-invalid')).toBe('true');
+    expect(wrapper.find(`#${field.attributes('aria-describedby')}`).text()).toContain('peut se lire 1,2 ou 1 200');
   });
 
   it('names the elution by its row and the generator by the title alone', async () => {

@@ -63,9 +63,11 @@ describe('the upload marks what the reply acknowledges', () => {
     device.dataService.setElution({ ...second, comment: 'changed during the upload' });
     await uploading;
 
+    // The device's keys stay on the device: the service knows the records by their identifier.
+    expect((standIn.requests[0]?.value as object[]).map((element) => 'localKey' in element)).toEqual([false, false, false]);
     const [a, b, c] = device.stored();
     expect(a).toMatchObject({ comment: 'first', heureElution: first.heureElution, synced: true });
-    expect(b).toEqual({ ...second, comment: 'changed during the upload', synced: false });
+    expect(b).toEqual({ ...second, localKey: 'dup.2', comment: 'changed during the upload', synced: false });
     expect(c).toMatchObject({ comment: 'third', heureElution: third.heureElution, synced: true });
   });
 });

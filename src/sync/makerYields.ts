@@ -61,7 +61,8 @@ export class MakerYieldBook {
       section.makerAnswers[key] = answer;
       changed = true;
     }
-    if (changed) writeAppSettingsSection(this.store, SECTION, section);
+    // Bookkeeping never writes over settings that could not be read: they stay as they are.
+    if (changed && !this.store.isUnreadable('appSettings')) writeAppSettingsSection(this.store, SECTION, section);
   }
 
   /** A stored generator still on the default yield that the maker never answered for. */

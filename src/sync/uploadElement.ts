@@ -25,6 +25,8 @@ export function hasBatchNumber(generator: GeneratorRecord | undefined): generato
 /** The record as the web service receives it, with its generator sub-object. */
 export function buildUploadElement(record: ElutionRecord, generator: GeneratorRecord): ElutionRecord {
   const element: ElutionRecord = deepCopy(record);
+  // The device's own key means nothing to the service, which knows the record by its id.
+  delete element.localKey;
   for (const member of MEMBERS_SENT_EMPTY) {
     if (element[member] === undefined) element[member] = '';
   }

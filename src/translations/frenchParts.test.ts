@@ -3,7 +3,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { EARLY_FRENCH_GROUPS, splitTable } from './frenchParts';
-import { GROUP_ORDER } from './keys';
 import { lookup, mergeTables, type TranslationTable } from '../shell/i18n/i18n';
 import { STEP_ROUTES, TOP_ROUTES } from '../shell/navigation/routes';
 import french from './locale-fr.json';
@@ -54,7 +53,7 @@ const ROUTE_TABLE = 'shell/navigation/routes.ts';
 
 const importPattern =
   /(?:import|export)\s(?!type\s)[^'";]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g;
-const keyPattern = new RegExp(`(['"\`])((?:${GROUP_ORDER.join('|')})\\.[A-Za-z0-9_.]+)\\1`, 'g');
+const keyPattern = new RegExp(`(['"\`])((?:${Object.keys(french).join('|')})\\.[A-Za-z0-9_.]+)\\1`, 'g');
 
 function resolveModule(from: string, specifier: string): string | undefined {
   const base = resolve(dirname(from), specifier);

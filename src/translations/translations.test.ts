@@ -2,14 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  APP_KEYS,
-  ENGLISH_KEYS,
-  FRENCH_KEYS,
-  GROUP_ORDER,
-  MISSING_FROM_ENGLISH,
-  STORAGE_ERROR_KEYS,
-} from './keys';
 import type { Lang } from '../core';
 
 interface Leaf {
@@ -50,8 +42,9 @@ function texts(lang: Lang): Map<string, string> {
   return map;
 }
 
-const expectedKeys: Record<Lang, readonly string[]> = { fr: FRENCH_KEYS, en: ENGLISH_KEYS };
-const groupPattern = GROUP_ORDER.join('|');
+// The French table is the one list of keys: TranslationKey is derived from it, English must match it.
+const frenchKeys = leaves(parsed.fr).map((leaf) => leaf.key);
+const groupPattern = Object.keys(parsed.fr as object).join('|');
 const keyLiteral = new RegExp(`(['"\`])((?:${groupPattern})\\.[A-Za-z0-9_.]+)\\1`, 'g');
 
 /** Quoted strings that name a translation key; a literal ending in "." is a prefix being composed. */
@@ -69,28 +62,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-describe('key lists', () => {
-  // The English table started with 157 texts; the six it lacked are now written, so no French shows.
-  it('hold the 163 texts in both languages plus the app\'s own keys, without duplicates', () => {
-    expect(FRENCH_KEYS).toHaveLength(163 + APP_KEYS.length);
-    expect(ENGLISH_KEYS).toHaveLength(163 + APP_KEYS.length);
-    expect(new Set(FRENCH_KEYS).size).toBe(FRENCH_KEYS.length);
-    expect(MISSING_FROM_ENGLISH).toHaveLength(0);
+describe('the tables', () => {
+  it('hold the groups the stored files and the web service know, in this order', () => {
+    const groups = ['general', 'welcome', 'disclaimer', 'configuration', 'user', 'tutorial', 'generator', 'dashboard', 'elution_marquage', 'history', 'tool', 'settings', 'quality'];
+    expect(Object.keys(parsed.fr as object)).toEqual(groups);
+    expect(Object.keys(parsed.en as object)).toEqual(groups);
   });
 
-  it('list the keys group by group in table order', () => {
-    const groupIndexes = FRENCH_KEYS.map((key) =>
-      GROUP_ORDER.indexOf(key.split('.')[0] as (typeof GROUP_ORDER)[number]),
-    );
-    expect(groupIndexes).not.toContain(-1);
-    expect(groupIndexes).toEqual([...groupIndexes].sort((a, b) => a - b));
-  });
-
-  it('keep the storage-error toast in both languages', () => {
-    for (const key of Object.values(STORAGE_ERROR_KEYS)) {
-      expect(FRENCH_KEYS).toContain(key);
-      expect(ENGLISH_KEYS).toContain(key);
-    }
+  it('hold the same keys, so an English user sees no French', () => {
+    expect(leaves(parsed.en).map((leaf) => leaf.key).sort()).toEqual([...frenchKeys].sort());
   });
 });
 
@@ -99,23 +79,11 @@ describe.each<Lang>(['fr', 'en'])('locale-%s.json', (lang) => {
     expect(JSON.stringify(parsed[lang], null, 2) + '\n').toBe(raw[lang]);
   });
 
-  it('holds the groups in order', () => {
-    expect(isRecord(parsed[lang])).toBe(true);
-    expect(Object.keys(parsed[lang] as object)).toEqual([...GROUP_ORDER]);
-  });
-
   it('has a string at every leaf', () => {
     const notText = leaves(parsed[lang]).filter((leaf) => typeof leaf.value !== 'string');
     expect(notText.map((leaf) => leaf.key)).toEqual([]);
   });
 
-  it('holds exactly the expected keys', () => {
-    const actual = leaves(parsed[lang]).map((leaf) => leaf.key);
-    const expected = new Set(expectedKeys[lang]);
-    expect(expectedKeys[lang].filter((key) => !actual.includes(key))).toEqual([]);
-    expect(actual.filter((key) => !expected.has(key))).toEqual([]);
-    expect(actual).toHaveLength(163 + APP_KEYS.length);
-  });
 });
 
 describe('texts', () => {
@@ -196,9 +164,8 @@ describe('keys used by the code', () => {
     expect(uses.filter(({ key }) => !french.has(key))).toEqual([]);
   });
 
-  it('exist in the English table, apart from the keys it lacks by design', () => {
+  it('exist in the English table', () => {
     const english = texts('en');
-    const lacking = new Set<string>(MISSING_FROM_ENGLISH);
-    expect(uses.filter(({ key }) => !english.has(key) && !lacking.has(key))).toEqual([]);
+    expect(uses.filter(({ key }) => !english.has(key))).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { StorageWriteError } from '../errors';
-import { backupText, compareVersions, replaceRecords, signBackup, summarise, type BackupFile } from './backup';
+import { backupText, compareVersions, signBackup, summarise, type BackupFile } from './backup';
 import { RecordsKeeper } from './recordsKeeper';
 import { recordEntries } from './storageKeys';
 import { KEY_PREFIX } from '../config';
+import { createCore } from '../index';
 import { APP, listableMemory, sha256 } from './testing';
 
 const AT = new Date('2026-06-15T08:30:00Z');
@@ -40,23 +40,10 @@ describe('backup and restore', () => {
     const reading = await other.keeper.read(backupText(file));
     expect(reading.ok).toBe(true);
     if (!reading.ok) return;
-    await other.keeper.restore(reading.backup);
+    expect(await other.keeper.swapIn(reading.backup)).toBe('done');
     expect(recordEntries(other.storage, KEY_PREFIX)).toEqual(Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v])));
   });
 
-  it('keeps the replaced records for one undo', async () => {
-    const source = keeperOver(DEVICE);
-    const file = await source.keeper.backup();
-    const before = { generators: '[]', lang: '{"$$value":"en"}' };
-    const target = keeperOver(before);
-    await target.keeper.restore(file);
-    expect(target.keeper.hasReplacedRecords()).toBe(true);
-
-    expect(await target.keeper.undoRestore()).toBe(true);
-    expect(recordEntries(target.storage, KEY_PREFIX)).toEqual({ [`${KEY_PREFIX}generators`]: '[]', [`${KEY_PREFIX}lang`]: '{"$$value":"en"}' });
-    expect(target.keeper.hasReplacedRecords()).toBe(false);
-    expect(await target.keeper.undoRestore()).toBe(false);
-  });
 
   it('summarises counts and the elution date range', () => {
     const entries = Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v]));
@@ -81,21 +68,9 @@ describe('a refused file changes nothing', () => {
     ['from a newer version', async (text) => signed({ ...JSON.parse(text), version: '1.1.0' }), 'newerVersion'],
     ['of a newer format', async (text) => signed({ ...JSON.parse(text), format: 2 }), 'newerVersion'],
     ['tampered after export', async (text) => text.replace('30.5', '99.5'), 'checksum'],
-    ['with a generators entry that is not a list', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}generators`]: '{"id":"g1"}' } });
-    }, 'shape'],
-    ['with an elution whose generator is a number', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":42}]' } });
-    }, 'shape'],
     ['with an activity that is text', async (text) => {
       const file = JSON.parse(text);
       return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
-    }, 'shape'],
-    ['with a user record that is not JSON', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}user`]: '{broken' } });
     }, 'shape'],
     ['with an entry that is not text', async (text) => {
       const file = JSON.parse(text);
@@ -110,7 +85,7 @@ describe('a refused file changes nothing', () => {
     const target = keeperOver({ generators: '[]' });
     const stored = recordEntries(target.storage, KEY_PREFIX);
     const reading = await target.keeper.read(text);
-    expect(reading).toEqual({ ok: false, reason });
+    expect(reading).toMatchObject({ ok: false, reason });
     expect(recordEntries(target.storage, KEY_PREFIX)).toEqual(stored);
   });
 
@@ -126,31 +101,72 @@ describe('a refused file changes nothing', () => {
   });
 });
 
-describe('replacing the records', () => {
-  it('puts everything back when the storage refuses part way', () => {
-    const storage = listableMemory({ generators: '["old"]', lang: '{"$$value":"fr"}' });
-    const before = recordEntries(storage, KEY_PREFIX);
-    let writes = 0;
-    const setItem = storage.memory.setItem;
-    storage.memory.setItem = (key, value) => {
-      writes += 1;
-      if (writes === 2) throw new Error('QuotaExceededError');
-      setItem(key, value);
-    };
-    expect(() =>
-      replaceRecords(storage, KEY_PREFIX, { [`${KEY_PREFIX}generators`]: '["new"]', [`${KEY_PREFIX}elutions`]: '[]', [`${KEY_PREFIX}user`]: '{}' }),
-    ).toThrow(StorageWriteError);
-    expect(recordEntries(storage, KEY_PREFIX)).toEqual(before);
+describe('a backup the device itself made restores, from any state it can be in', () => {
+  const GEN = { id: 'g1', numDate: '26A', numValue: '7', name: 'G', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' };
+  it.each<[string, Record<string, string>]>([
+    ['a numeric main generator', { mainGen: '{"$$value":42}' }],
+    ['a main generator stored bare', { mainGen: '"g1"' }],
+    ['a numeric generator id', { generators: JSON.stringify([{ ...GEN, id: 42 }]) }],
+    ['a numeric genId', { elutions: '[{"id":"e1","genId":42,"heureElution":"2026-05-03T07:00:00.000Z"}]' }],
+    ['a damaged list in place', { elutions: '[{"id":"e1","genId":"g1"' }],
+    ['a list stored as a record', { generators: '{"id":"g1"}' }],
+    ['a damaged list kept aside', { elutions: '[]', 'elutions.unreadable.2026-06-01T08:00:00.000Z': '[{"id":"e1"\u0000' }],
+    ['a damaged user record as it was stored', { user: '{broken' }],
+    ['damaged quality, log and settings texts', { quality: 'not JSON', changeLog: '[{"at"', appSettings: '{"qualityLimits":' }],
+    ['an invalid date stored as null', { generators: JSON.stringify([{ ...GEN, calibDate: null, expDate: null }]) }],
+    ['activities never computed or not a number', { elutions: '[{"id":"e1","genId":"g1","heureElution":"","activiteEstimeElution":"","rdmtElution":null}]' }],
+    ['entries the readers pass over', { elutions: '[null,"x",7,{"id":"e1","genId":"g1"}]' }],
+    ['a correction and a quality record', {
+      changeLog: '[{"at":"2026-06-01T08:00:00.000Z","user":"A","kind":"elution","recordId":"e1","reason":"typo","changes":[{"field":"activiteMesureElution","before":30,"after":31}]}]',
+      quality: '{"e1":{"ph":4.5,"halfLife":{"first":1,"firstAt":"2026-06-01T08:00:00.000Z","second":0.5,"secondAt":"2026-06-01T09:08:00.000Z"},"decision":"released","decidedAt":"2026-06-01T10:00:00.000Z"},"e2":null}',
+    }],
+    ['the last upload a moment ago', { lastSyncDate: JSON.stringify({ $$value: AT.toISOString() }) }],
+  ])('with %s', async (_name, bare) => {
+    const device = keeperOver({ generators: JSON.stringify([GEN]), ...bare });
+    const text = backupText(await device.keeper.backup());
+    const target = keeperOver({ lang: '{"$$value":"en"}' });
+    const reading = await target.keeper.read(text);
+    expect(reading).toMatchObject({ ok: true });
+    if (!reading.ok) return;
+    expect(await target.keeper.swapIn(reading.backup)).toBe('done');
+    expect(recordEntries(target.storage, KEY_PREFIX)).toEqual(recordEntries(device.storage, KEY_PREFIX));
+    // And the records restored take later writes.
+    const { dataService } = createCore({ storage: target.storage, now: () => AT });
+    expect(() => dataService.setElution({ genId: 'g1', heureElution: AT, activiteMesureElution: 20 })).not.toThrow();
+  });
+});
+
+describe('a backup that would break the application is refused, its field named', () => {
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const elution = (fields: string) => `[{"id":"e1","genId":"g1","heureElution":"2026-05-03T07:00:00.000Z",${fields}}]`;
+  it.each<[string, Record<string, string>, string | RegExp]>([
+    ['a list nested 5,000 deep', { elutions: `[{"id":"e1","genId":"g1","comment":${deep(5000)}}]` }, /^elutions\[0\]\.comment(\[0\]){14}$/],
+    ['a list nested 5,000 deep in a key of its own', { appSettings: `{"x":${deep(5000)}}` }, /^appSettings\.x(\[0\]){15}$/],
+    ['an activity of 1e309', { elutions: elution('"activiteMesureElution":1e309') }, 'elutions[0].activiteMesureElution'],
+    ['an activity of -1e309', { elutions: elution('"activiteEstimeElution":-1e309') }, 'elutions[0].activiteEstimeElution'],
+    ['an activity out of range', { elutions: elution('"rdmtElution":1e12') }, 'elutions[0].rdmtElution'],
+    ['an activity that is text', { elutions: elution('"activiteMesureElution":"30"') }, 'elutions[0].activiteMesureElution'],
+    ['a calibration date of "garbage"', { generators: '[{"id":"g1","calibDate":"garbage"}]' }, 'generators[0].calibDate'],
+    ['an elution start of "garbage"', { elutions: '[{"id":"e1","genId":"g1","heureElution":"garbage"}]' }, 'elutions[0].heureElution'],
+    ['a start in the year 9999', { elutions: '[{"id":"e1","genId":"g1","heureElution":"9999-01-01T00:00:00.000Z"}]' }, 'elutions[0].heureElution'],
+    ['a last upload in the year 9999', { lastSyncDate: '{"$$value":"9999-01-01T00:00:00.000Z"}' }, 'lastSyncDate'],
+    ['a last upload next week', { lastSyncDate: `{"$$value":"${new Date(AT.getTime() + 7 * 86_400_000).toISOString()}"}` }, 'lastSyncDate'],
+    ['a generator name that is a number', { generators: '[{"id":"g1","name":5}]' }, 'generators[0].name'],
+    ['a user name that is a list', { user: '{"name":["a"]}' }, /^user\.name$/],
+    ['a comment of a million characters', { elutions: elution(`"comment":"${'x'.repeat(1_000_000)}"`) }, 'elutions[0].comment'],
+    ['a quality decision of its own', { quality: '{"e1":{"decision":"maybe"}}' }, /^quality\.e1\.decision$/],
+    ['a correction without its kind', { changeLog: '[{"at":"2026-06-01T08:00:00.000Z","kind":"other"}]' }, 'changeLog[0].kind'],
+    ['a unit of its own', { measurementUnit: '{"$$value":"GBq"}' }, 'measurementUnit'],
+  ])('%s', async (_name, bare, field) => {
+    const body = { app: 'tarvendo', version: '1.0.0', format: 1, exportedAt: AT.toISOString(), entries: Object.fromEntries(Object.entries(bare).map(([k, v]) => [KEY_PREFIX + k, v])) };
+    const { keeper } = keeperOver({});
+    expect(await keeper.read(await signed(body))).toEqual({ ok: false, reason: 'shape', field: typeof field === 'string' ? field : expect.stringMatching(field) });
   });
 
-  it('leaves the restore undone when the replaced records cannot be kept', async () => {
-    const { storage, keeper } = keeperOver({ generators: '[]' });
-    const file = await keeperOver(DEVICE).keeper.backup();
-    storage.memory.refuseWrites = new Error('full');
-    await expect(keeper.restore(file)).rejects.toThrow(StorageWriteError);
-    storage.memory.refuseWrites = undefined;
-    expect(recordEntries(storage, KEY_PREFIX)).toEqual({ [`${KEY_PREFIX}generators`]: '[]' });
-    expect(keeper.hasReplacedRecords()).toBe(false);
+  it('refuses records larger than the storage holds', async () => {
+    const entries = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`${KEY_PREFIX}note${i}`, 'x'.repeat(1_000_000)]));
+    const { keeper } = keeperOver({});
+    expect(await keeper.read(await signed({ app: 'tarvendo', version: '1.0.0', format: 1, exportedAt: AT.toISOString(), entries }))).toEqual({ ok: false, reason: 'tooLarge' });
   });
 });
 

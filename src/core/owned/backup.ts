@@ -1,7 +1,12 @@
 import { isPlainRecord } from '../empty';
-import { StorageWriteError } from '../errors';
 import { instantTime } from '../instants';
-import { isDeviceOnlyKey, keysUnder, recordEntries, type ListableStorage } from './storageKeys';
+import { keyShapes } from '../recordShapes';
+import { isOfStoredKind, STORED_KINDS } from '../storedKinds';
+import { jsonProblem } from '../shapes';
+import { WRAPPED } from '../store';
+import type { StoreKey } from '../types';
+import { WEB_STORAGE_QUOTA_CHARS } from './storageUse';
+import { isDeviceOnlyKey, recordEntries, type ListableStorage } from './storageKeys';
 
 /** SHA-256 of a text as lowercase hex; the shell gives the platform's own. */
 export type Sha256 = (text: string) => Promise<string>;
@@ -24,9 +29,15 @@ export interface AppIdentity {
   appVersion: string;
 }
 
-export type BackupRefusal = 'unreadable' | 'otherApp' | 'newerVersion' | 'checksum' | 'shape';
+export type BackupRefusal = 'unreadable' | 'otherApp' | 'newerVersion' | 'checksum' | 'shape' | 'tooLarge';
 
-export type BackupReading = { ok: true; backup: BackupFile } | { ok: false; reason: BackupRefusal };
+/** Why a file is refused; for a record of the wrong form, the field, as `elutions[3].heureElution`. */
+export interface BackupProblem {
+  reason: BackupRefusal;
+  field?: string;
+}
+
+export type BackupReading = { ok: true; backup: BackupFile } | ({ ok: false } & BackupProblem);
 
 export interface RecordsSummary {
   generators: number;
@@ -93,48 +104,47 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** A field, when present, holds text. */
-const textIfSet = (record: Record<string, unknown>, ...fields: string[]) =>
-  fields.every((field) => record[field] === undefined || typeof record[field] === 'string');
-/** A stored number field: a number, '' (never computed) or null (not a number). */
-const figureIfSet = (record: Record<string, unknown>, ...fields: string[]) =>
-  fields.every((field) => record[field] === undefined || record[field] === '' || record[field] === null || typeof record[field] === 'number');
+/** The stored texts together may not exceed what the storage holds. */
+export const MAX_BACKUP_CHARS = WEB_STORAGE_QUOTA_CHARS;
+
+/** Allowance for a clock a little ahead of this device's. */
+const CLOCK_ALLOWANCE_MS = 24 * 3600_000;
+
 /**
- * A stored list whose records have fields of the right kinds. Entries that are not records are
- * allowed: the readers pass over them, so a device may hold some, and its backup must restore.
+ * The first part of one stored text that the application could not read, or that a later write
+ * could not write back as it was, named as `key[3].field`. Text that is not JSON, or not of its
+ * key's kind, is damaged text the readers pass over and keep aside before any write: a device
+ * may hold it, so its backup restores it as it was.
  */
-const listOf = (value: unknown, isRecord: (entry: Record<string, unknown>) => boolean) =>
-  Array.isArray(value) && value.every((entry) => !isPlainRecord(entry) || isRecord(entry));
-const wrapped = (value: unknown, accept: (inner: unknown) => boolean) =>
-  isPlainRecord(value) && accept(value.$$value);
+export function storedTextProblem(bareKey: string, text: string, shapes: ReturnType<typeof keyShapes>): string | undefined {
+  const parsed = parseJson(text);
+  if (parsed === undefined) return undefined;
+  const bound = jsonProblem(parsed, bareKey);
+  if (bound !== undefined) return bound;
+  if (!Object.hasOwn(STORED_KINDS, bareKey)) return undefined;
+  const key = bareKey as StoreKey;
+  const kind = STORED_KINDS[key];
+  if (!isOfStoredKind(kind, parsed)) return undefined;
+  const value = kind === 'value' && isPlainRecord(parsed) && Object.hasOwn(parsed, WRAPPED) ? parsed[WRAPPED] : parsed;
+  if (kind === 'value' && isPlainRecord(value)) return undefined;
+  return shapes[key].problem(value, bareKey);
+}
 
-/** The stored forms the screens rely on; other keys (other features' own) are checked by the checksum only. */
-const SHAPES: Record<string, (value: unknown) => boolean> = {
-  generators: (v) => listOf(v, (g) => textIfSet(g, 'id', 'numDate', 'numValue', 'name', 'initialActi', 'calibDate')),
-  elutions: (v) =>
-    listOf(
-      v,
-      (e) =>
-        textIfSet(e, 'id', 'genId', 'heureElution', 'comment') &&
-        figureIfSet(e, 'activiteEstimeElution', 'activiteMesureElution', 'rdmtElution', 'marquageCorrige', 'marquageNonCorrige'),
-    ),
-  changeLog: (v) => listOf(v, (c) => textIfSet(c, 'at', 'recordId', 'user', 'reason')),
-  user: (v) => isPlainRecord(v) && textIfSet(v, 'name', 'email', 'hospitalName'),
-  measurementUnit: (v) => wrapped(v, (u) => u === 'mCi' || u === 'MBq'),
-  lang: (v) => wrapped(v, (l) => l === 'fr' || l === 'en'),
-  mainGen: (v) => wrapped(v, (id) => typeof id === 'string'),
-};
-
-function entriesHaveTheirShapes(entries: Record<string, string>, prefix: string): boolean {
-  return Object.entries(entries).every(([key, text]) => {
-    if (!key.startsWith(prefix) || typeof text !== 'string' || isDeviceOnlyKey(key, prefix)) return false;
-    const shape = SHAPES[key.slice(prefix.length)];
-    return shape ? shape(parseJson(text)) : true;
-  });
+function entriesProblem(entries: Record<string, unknown>, prefix: string, now: () => Date): BackupProblem | undefined {
+  let chars = 0;
+  const shapes = keyShapes(() => now().getTime() + CLOCK_ALLOWANCE_MS);
+  for (const [key, text] of Object.entries(entries)) {
+    if (!key.startsWith(prefix) || typeof text !== 'string' || isDeviceOnlyKey(key, prefix)) return { reason: 'shape', field: key };
+    chars += key.length + text.length;
+    if (chars > MAX_BACKUP_CHARS) return { reason: 'tooLarge' };
+    const field = storedTextProblem(key.slice(prefix.length), text, shapes);
+    if (field !== undefined) return { reason: 'shape', field };
+  }
+  return undefined;
 }
 
 /** Checks a picked file in the order a person would want to hear about it. Changes nothing. */
-export async function readBackup(text: string, app: AppIdentity, sha256: Sha256): Promise<BackupReading> {
+export async function readBackup(text: string, app: AppIdentity, sha256: Sha256, now: () => Date = () => new Date()): Promise<BackupReading> {
   const file = parseJson(text);
   if (!isPlainRecord(file)) return { ok: false, reason: 'unreadable' };
   if (file.app !== app.appCode) return { ok: false, reason: 'otherApp' };
@@ -147,7 +157,8 @@ export async function readBackup(text: string, app: AppIdentity, sha256: Sha256)
   }
   const backup = file as unknown as BackupFile;
   if ((await sha256(checkedText(backup))) !== backup.sha256) return { ok: false, reason: 'checksum' };
-  if (!entriesHaveTheirShapes(backup.entries, `${backup.app}_${backup.version}_`)) return { ok: false, reason: 'shape' };
+  const problem = entriesProblem(backup.entries, `${backup.app}_${backup.version}_`, now);
+  if (problem) return { ok: false, ...problem };
   return { ok: true, backup };
 }
 
@@ -180,34 +191,4 @@ export function entriesForThisBuild(backup: BackupFile, app: AppIdentity): Recor
   const from = `${backup.app}_${backup.version}_`;
   const to = prefixOf(app);
   return Object.fromEntries(Object.entries(backup.entries).map(([key, text]) => [to + key.slice(from.length), text]));
-}
-
-/**
- * Makes the records under `prefix` exactly `next`; the device's bookkeeping stays. When the
- * storage refuses a step, what was there is put back and StorageWriteError is raised.
- */
-export function replaceRecords(storage: ListableStorage, prefix: string, next: Record<string, string>): void {
-  const previous = recordEntries(storage, prefix);
-  let current = prefix;
-  const put = (entries: Record<string, string>) => {
-    for (const key of keysUnder(storage, prefix)) {
-      current = key;
-      if (!isDeviceOnlyKey(key, prefix) && !(key in entries)) storage.removeItem(key);
-    }
-    for (const [key, text] of Object.entries(entries)) {
-      current = key;
-      if (storage.getItem(key) !== text) storage.setItem(key, text);
-    }
-  };
-  try {
-    put(next);
-  } catch (error) {
-    const refused = error instanceof StorageWriteError ? error : new StorageWriteError(current, error);
-    try {
-      put(previous);
-    } catch {
-      // The first refusal is the one to report; the put-back went as far as the storage let it.
-    }
-    throw refused;
-  }
 }

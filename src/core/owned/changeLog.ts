@@ -1,31 +1,18 @@
 import { isPlainRecord } from '../empty';
+import type { ChangeLogEntry, FieldChange } from '../recordShapes';
 import type { Store } from '../store';
 
-export type CorrectedKind = 'generator' | 'elution';
+/** A quality record is logged when a correction of its elution judged it again. */
+export type CorrectedKind = 'generator' | 'elution' | 'quality';
 
-export interface FieldChange {
-  field: string;
-  before: unknown;
-  after: unknown;
-}
-
-/** One correction: who changed which record, when, why, and what the fields held before. */
-export interface ChangeLogEntry {
-  /** ISO instant. */
-  at: string;
-  user: string;
-  kind: CorrectedKind;
-  recordId: string;
-  reason: string;
-  changes: FieldChange[];
-}
+export type { ChangeLogEntry, FieldChange } from '../recordShapes';
 
 function isEntry(value: unknown): value is ChangeLogEntry {
   return (
     isPlainRecord(value) &&
     typeof value.at === 'string' &&
     typeof value.recordId === 'string' &&
-    (value.kind === 'generator' || value.kind === 'elution') &&
+    (value.kind === 'generator' || value.kind === 'elution' || value.kind === 'quality') &&
     Array.isArray(value.changes)
   );
 }

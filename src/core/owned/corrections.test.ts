@@ -3,6 +3,8 @@ import { StorageWriteError } from '../errors';
 import { makeTestCore } from '../testing';
 import { readChangeLog } from './changeLog';
 import { correctElution, correctGenerator } from './corrections';
+import { DEFAULT_QUALITY_LIMITS } from '../quality/qualityLimits';
+import { emptyQualityRecord } from '../quality/qualityRecord';
 
 function setUp() {
   const core = makeTestCore({ now: new Date('2026-06-15T08:00:00Z') });
@@ -18,6 +20,33 @@ function setUp() {
 }
 
 describe('correcting an elution', () => {
+  it('judges its quality record again: a released eluate whose breakthrough now fails is a deviation, logged after the correction', () => {
+    const { core, elId, deps } = setUp();
+    // 20 mCi; 3 kBq read 49 h after the elution: 0.00042 %, confirmed. Measured as 5 mCi it is 0.0017 %, judged 0.002: failing.
+    core.qualityService.save({
+      ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS),
+      ph: 1.5,
+      rcpPercent: 98,
+      breakthrough: { value: 3, unit: 'kBq', at: '2026-06-12T08:00:00.000Z' },
+      release: { at: '2026-06-10T07:30:00.000Z', by: 'Dr Lévy' },
+      state: 'confirmed',
+    });
+    expect(correctElution(deps, elId, { activiteMesureElution: 5 }, 'misread')).toBe('corrected');
+    expect(core.qualityService.get(elId)).toMatchObject({ state: 'deviation', decidedAt: '2026-06-15T08:00:00.000Z', acknowledgement: null });
+    expect(readChangeLog(core.store).map((entry) => [entry.kind, entry.recordId, entry.reason, entry.changes[0]])).toEqual([
+      ['elution', elId, 'misread', expect.objectContaining({ field: 'activiteMesureElution' })],
+      ['quality', elId, 'misread', { field: 'state', before: 'confirmed', after: 'deviation' }],
+    ]);
+  });
+
+  it('leaves its quality record as it was when only a labelling yield is corrected', () => {
+    const { core, elId, deps } = setUp();
+    core.qualityService.save({ ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS), ph: 3, state: 'confirmed', release: { at: '2026-06-10T07:30:00.000Z', by: 'A' } });
+    const stored = core.raw('quality');
+    expect(correctElution(deps, elId, { marquageCorrige: 0.9 }, 'typed late')).toBe('corrected');
+    expect(core.raw('quality')).toBe(stored);
+  });
+
   it('keeps the previous values in the log, works the figures out again and marks the record unsent', () => {
     const { core, elId, deps } = setUp();
     const before = core.dataService.getElutionById(elId)!;

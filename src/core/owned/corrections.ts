@@ -2,6 +2,9 @@ import type { DataService } from '../DataService';
 import { isEmptyValue } from '../empty';
 import { GeneratorNotFoundError } from '../errors';
 import { toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
+import { measuredSample } from '../quality/qualityRecord';
+import { QualityService, type CorrectedSample } from '../quality/QualityService';
 import type { Store } from '../store';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange } from './changeLog';
@@ -33,15 +36,16 @@ function commit(
   keys: readonly ('generators' | 'elutions')[],
   write: () => void,
   entry: Omit<ChangeLogEntry, 'at' | 'user'>,
+  corrected: readonly CorrectedSample[] = [],
 ): void {
-  const before = keys.map((key) => [key, deps.store.get(key)] as const);
-  try {
+  deps.dataService.writeTogether([...keys, 'quality', 'changeLog'], () => {
     write();
-    appendChangeLog(deps.store, { at: deps.now().toISOString(), user: userName(deps.dataService), ...entry });
-  } catch (error) {
-    for (const [key, value] of before) deps.store.set(key, value);
-    throw error;
-  }
+    const at = deps.now();
+    const user = userName(deps.dataService);
+    appendChangeLog(deps.store, { at: at.toISOString(), user, ...entry });
+    // The eluates' quality follows their corrected elutions, within the same write.
+    new QualityService(deps.store).rejudgeAfterCorrection(corrected, { at, user, reason: entry.reason });
+  });
 }
 
 function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[]) {
@@ -66,7 +70,8 @@ export function correctGenerator(
     deps.dataService.setGenerators(next);
     deps.dataService.markElutionsUnsent(genId);
   };
-  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes));
+  const samples = deps.dataService.getAllElutionsByGen(genId).map((el) => ({ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(el) }));
+  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes), samples);
   return 'corrected';
 }
 
@@ -103,6 +108,7 @@ export function correctElution(
     activiteEstimeElution: corrected.activiteEstimeElution,
     rdmtElution: corrected.rdmtElution,
   });
-  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes));
+  const samples = moved ? [{ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(corrected) }] : [];
+  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes), samples);
   return 'corrected';
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_QUALITY_LIMITS } from '../quality/qualityLimits';
 import { emptyQualityRecord, type QualityRecord } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
-import { changeLogRows, csvSeparator, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
+import { changeLogRows, csvSeparator, HISTORY_COLUMNS, historyColumns, historyRows, neutraliseCell, type HistoryCsvOptions } from './csvRows';
 
-const words = { yes: 'oui', no: 'non', generator: 'générateur', elution: 'élution' };
+const words = { yes: 'oui', no: 'non', generator: 'générateur', elution: 'élution', quality: 'contrôle qualité' };
 const gen: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '7', name: '=HYPERLINK("x")', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' };
 const options = (over: Partial<HistoryCsvOptions> = {}): HistoryCsvOptions => ({
   lang: 'fr',
@@ -12,7 +12,14 @@ const options = (over: Partial<HistoryCsvOptions> = {}): HistoryCsvOptions => ({
   words,
   batchOf: (g) => `Kvo-${g.numDate}-${g.numValue}`,
   qualityOf: () => undefined,
-  statusWords: { released: 'Libéré', rejected: 'Refusé', pending: 'En attente', unchecked: 'Non contrôlé' },
+  statusWords: {
+    unchecked: 'Non contrôlé',
+    released: 'Libéré pour utilisation',
+    confirmed: 'Confirmé',
+    rejected: 'Refusé',
+    deviation: 'Déviation après libération',
+    deviationAcknowledged: 'Déviation prise en compte',
+  },
   ...over,
 });
 const NOT_CHECKED = ['Non contrôlé', ...Array<string>(12).fill('')];
@@ -57,7 +64,16 @@ describe('history rows', () => {
       '30,46', '28,10', '1126,9', '1039,7', '82,3', '95,0', '90,0', 'non', 'ok', 'oui', ...NOT_CHECKED,
     ]);
     const [english] = historyRows([el({})], [gen], options({ lang: 'en', unit: 'mCi', words: { ...words, yes: 'yes', no: 'no' } }));
-    expect(english.slice(5, 12)).toEqual(['30.46', '28.10', '30.46', '28.10', '82.3', '95.0', '90.0']);
+    expect(english.slice(5, 10)).toEqual(['30.46', '28.10', '82.3', '95.0', '90.0']);
+  });
+
+  it('name each column once: in mCi the activities are not written a second time', () => {
+    expect(historyColumns('MBq')).toEqual(HISTORY_COLUMNS);
+    expect(historyColumns('mCi')).toEqual(HISTORY_COLUMNS.filter((c) => c !== 'estimatedUnit' && c !== 'measuredUnit'));
+    expect(new Set(historyColumns('mCi')).size).toBe(historyColumns('mCi').length);
+    for (const unit of ['mCi', 'MBq'] as const) {
+      expect(historyRows([el({})], [gen], options({ unit }))[0]).toHaveLength(historyColumns(unit).length);
+    }
   });
 
   it('leave never-computed figures empty and keep a record whose generator is gone', () => {
@@ -84,44 +100,48 @@ describe('quality columns of the history rows', () => {
     rcpPercent: 98.5,
     // 100 → 50 in 68 min: a half-life of 68 min.
     halfLife: { first: 100, firstAt: '2026-06-15T08:00:00.000Z', second: 50, secondAt: '2026-06-15T09:08:00.000Z' },
-    breakthrough: { value: 5, unit: 'kBq', at: '2026-06-17T07:05:09.000Z' },
+    breakthrough: { value: 5, unit: 'kBq', at: '2026-06-17T07:08:09.000Z' },
     ironUgPerGBq: 0.25,
     zincUgPerGBq: 3,
     endotoxinIuPerV: 12,
     operator: 'Claire; "QC"',
-    decision: 'released',
+    state: 'confirmed',
+    release: { at: '2026-06-15T08:00:00.000Z', by: 'Claire; "QC"' },
     decidedAt: '2026-06-17T08:00:00.000Z',
   });
-  // 28.1 mCi in 5 mL: 28.1 × 37 / 5 = 207.94 MBq/mL. Breakthrough: 5000 Bq read 2 days later, decayed back
-  // with 2^(2/270.95) = 1.005130, over 28.1 × 3.7e7 Bq eluted: 4.8337e-4 %.
-  const releasedFr = ['Libéré', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'oui', '1,5', '5', '207,9', '98,5', '68,00', '0,000483', '0,25', '3', '12'];
+  // 28.1 mCi in 5 mL: 28.1 × 37 / 5 = 207.94 MBq/mL. Breakthrough: 5000 Bq read 2 days after the end of the elution,
+  // decayed back with 2^(2/270.95) = 1.005130, over 28.1 × 3.7e7 Bq × 2^(-3/67.71) = 1.00825e9 Bq at that end: 4.9846e-4 %.
+  const releasedFr = ['Confirmé', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'oui', '1,5', '5', '207,9', '98,5', '68,00', '0,000498', '0,25', '3', '12'];
 
   it.each<[string, QualityRecord | undefined, 'fr' | 'en', string[]]>([
-    ['released, in French', released, 'fr', releasedFr],
-    ['released, in English', released, 'en', ['Released', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'yes', '1.5', '5', '207.9', '98.5', '68.00', '0.000483', '0.25', '3', '12']],
+    ['confirmed, in French', released, 'fr', releasedFr],
+    ['confirmed, in English', released, 'en', ['Confirmed', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'yes', '1.5', '5', '207.9', '98.5', '68.00', '0.000498', '0.25', '3', '12']],
     [
       'rejected, by an operator whose name reads as a formula',
-      record({ clearColourless: false, ph: 2.5, operator: '=HYPERLINK("x")', decision: 'rejected', decidedAt: '2026-06-15T09:00:00.000Z' }),
+      record({ clearColourless: false, ph: 2.5, operator: '=HYPERLINK("x")', state: 'rejected', decidedAt: '2026-06-15T09:00:00.000Z' }),
       'fr',
       ['Refusé', '2026-06-15T09:00:00.000Z', `'=HYPERLINK("x")`, 'non', '2,5', '', '', '', '', '', '', '', ''],
     ],
     [
-      'pending, the breakthrough awaited',
-      record({ volumeMl: 4.2, rcpPercent: 97, operator: 'Dr Lévy', decision: 'pending', decidedAt: '2026-06-15T08:30:00.000Z' }),
+      'released for use, the breakthrough awaited',
+      record({ volumeMl: 4.2, rcpPercent: 97, operator: 'Dr Lévy', state: 'released', release: { at: '2026-06-15T08:30:00.000Z', by: 'Dr Lévy' }, decidedAt: '2026-06-15T08:30:00.000Z' }),
       'fr',
-      ['En attente', '2026-06-15T08:30:00.000Z', 'Dr Lévy', '', '', '4,2', '247,5', '97', '', '', '', '', ''],
+      ['Libéré pour utilisation', '2026-06-15T08:30:00.000Z', 'Dr Lévy', '', '', '4,2', '247,5', '97', '', '', '', '', ''],
     ],
     ['none kept', undefined, 'fr', NOT_CHECKED],
   ])('%s', (_name, quality, lang, cells) => {
-    const words = lang === 'en' ? { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution' } : undefined;
-    const statusWords = lang === 'en' ? { released: 'Released', rejected: 'Rejected', pending: 'Pending', unchecked: 'Not checked' } : undefined;
+    const words = lang === 'en' ? { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution', quality: 'quality record' } : undefined;
+    const statusWords =
+      lang === 'en'
+        ? { unchecked: 'Not checked', released: 'Released for use', confirmed: 'Confirmed', rejected: 'Rejected', deviation: 'Deviation after release', deviationAcknowledged: 'Deviation acknowledged' }
+        : undefined;
     const [row] = historyRows([el({})], [gen], options({ lang, qualityOf: (id) => (id === 'e1' ? quality : undefined), ...(words && { words }), ...(statusWords && { statusWords }) }));
     expect(row.slice(15)).toEqual(cells);
   });
 
   it('are looked up by the elution id, so another elution shows not checked', () => {
     const rows = historyRows([el({}), el({ id: 'e2', heureElution: '2026-06-16T07:00:00.000Z' })], [gen], options({ qualityOf: (id) => (id === 'e1' ? released : undefined) }));
-    expect(rows.map((row) => row[15])).toEqual(['Libéré', 'Non contrôlé']);
+    expect(rows.map((row) => row[15])).toEqual(['Confirmé', 'Non contrôlé']);
   });
 
   it('leave the figures that need the measured activity empty when the elution has only an estimate', () => {
@@ -131,18 +151,26 @@ describe('quality columns of the history rows', () => {
 });
 
 describe('change log rows', () => {
-  it('give one row per changed field', () => {
-    const rows = changeLogRows(
-      [{ at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'elution', recordId: 'e1', reason: '+ erreur de saisie', changes: [
-        { field: 'activiteMesureElution', before: 28.1, after: 29 },
-        { field: 'heureElution', before: '2026-06-15T07:05:09.000Z', after: '2026-06-15T07:00:00.000Z' },
-      ] }],
-      words,
-    );
-    expect(rows).toEqual([
-      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'activiteMesureElution', '28.1', '29', "'+ erreur de saisie"],
-      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'heureElution', '2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z', "'+ erreur de saisie"],
+  const fieldWords = { activiteMesureElution: 'Activité mesurée (mCi)', heureElution: "Heure de début d'élution", marquageCorrige: 'Rendement corrigé (%)' };
+  const entry = {
+    at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'elution' as const, recordId: 'e1', reason: '+ erreur de saisie', changes: [
+      { field: 'activiteMesureElution', before: 28.1, after: 29 },
+      { field: 'heureElution', before: '2026-06-15T07:05:09.000Z', after: '2026-06-15T07:00:00.000Z' },
+      { field: 'marquageCorrige', before: 0.9512, after: '' },
+      { field: 'initialActi', before: '50.5', after: '51' },
+    ],
+  };
+
+  it('give one row per changed field, named in words, figures with the language\'s decimal mark and yields in %', () => {
+    expect(changeLogRows([entry], { lang: 'fr', words, fieldWords })).toEqual([
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Activité mesurée (mCi)', '28,1', '29', "'+ erreur de saisie"],
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', "Heure de début d'élution", '2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z', "'+ erreur de saisie"],
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Rendement corrigé (%)', '95,12', '', "'+ erreur de saisie"],
+      // A field the words do not name keeps its own name rather than disappear.
+      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'initialActi', '50,5', '51', "'+ erreur de saisie"],
     ]);
+    const english = changeLogRows([entry], { lang: 'en', words, fieldWords: {} });
+    expect(english.map((row) => row.slice(7, 9))).toEqual([['28.1', '29'], ['2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z'], ['95.12', ''], ['50.5', '51']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isCleaningElution } from '../elutionFields';
 import { isPlainRecord } from '../empty';
-import { toInstant } from '../instants';
+import { localDay, localTimeOfDay, toInstant } from '../instants';
+import { localKeyOf } from '../localKeys';
 import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
@@ -38,6 +39,14 @@ export const HISTORY_COLUMNS = [
   ...QUALITY_COLUMN_HEADERS,
 ] as const;
 
+type HistoryColumn = (typeof HISTORY_COLUMNS)[number];
+const UNIT_COLUMNS: ReadonlySet<HistoryColumn> = new Set(['estimatedUnit', 'measuredUnit']);
+
+/** The history's columns: in mCi the activities in the unit chosen would repeat the mCi ones, so they are left out. */
+export function historyColumns(unit: MeasurementUnit): readonly HistoryColumn[] {
+  return unit === 'mCi' ? HISTORY_COLUMNS.filter((column) => !UNIT_COLUMNS.has(column)) : HISTORY_COLUMNS;
+}
+
 export const CHANGE_LOG_COLUMNS = ['date', 'time', 'instant', 'user', 'record', 'recordId', 'field', 'before', 'after', 'reason'] as const;
 
 export interface CsvWords {
@@ -45,6 +54,7 @@ export interface CsvWords {
   no: string;
   generator: string;
   elution: string;
+  quality: string;
 }
 
 export interface HistoryCsvOptions {
@@ -58,7 +68,6 @@ export interface HistoryCsvOptions {
   statusWords: Record<QualityStatus, string>;
 }
 
-const pad = (n: number, size = 2) => String(n).padStart(size, '0');
 
 /** Local calendar date and time of the device, and the ISO instant; empty when unreadable. */
 export function instantCells(value: unknown): [string, string, string] {
@@ -66,8 +75,8 @@ export function instantCells(value: unknown): [string, string, string] {
   const d = toInstant(value);
   if (Number.isNaN(d.getTime())) return ['', '', ''];
   return [
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    localDay(d),
+    localTimeOfDay(d),
     d.toISOString(),
   ];
 }
@@ -83,7 +92,8 @@ const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['quality
 
 function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
   const { lang, words } = options;
-  const record = typeof el.id === 'string' && el.id !== '' ? options.qualityOf(el.id) : undefined;
+  const key = localKeyOf(el);
+  const record = key !== '' ? options.qualityOf(key) : undefined;
   const cells = qualityColumns(record, measuredSample(el));
   return QUALITY_COLUMN_HEADERS.map((column) => {
     const cell = cells[column];
@@ -102,14 +112,14 @@ function rowOf(el: ElutionRecord, gen: GeneratorRecord | undefined, options: His
   const measured = stored(el.activiteMesureElution);
   const inUnit = (mci: number) => (unit === 'MBq' ? numberCell(mci * MBQ_PER_MCI, 1, lang) : numberCell(mci, 2, lang));
   const percent = (fraction: unknown) => numberCell(stored(fraction) * 100, 1, lang);
+  const inChosenUnit = unit === 'mCi' ? [] : [inUnit(estimated), inUnit(measured)];
   return [
     ...instantCells(el.heureElution),
     gen ? options.batchOf(gen) : '',
     gen && typeof gen.name === 'string' ? gen.name : '',
     numberCell(estimated, 2, lang),
     numberCell(measured, 2, lang),
-    inUnit(estimated),
-    inUnit(measured),
+    ...inChosenUnit,
     percent(el.rdmtElution),
     percent(el.marquageCorrige),
     percent(el.marquageNonCorrige),
@@ -137,23 +147,47 @@ export function historyRows(
     .map((el) => rowOf(el, byId.get(el.genId), options).map(neutraliseCell));
 }
 
-function valueCell(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+export interface ChangeLogCsvOptions {
+  lang: Lang;
+  words: CsvWords;
+  /** A corrected field as the language names it; a field it does not name keeps its own name. */
+  fieldWords: Readonly<Record<string, string>>;
+}
+
+/** Fields kept as fractions, written in % as the history writes them. */
+const PERCENT_FIELDS: ReadonlySet<string> = new Set(['rdmtElution', 'marquageCorrige', 'marquageNonCorrige', 'rdmtInitial']);
+const POINT_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+function decimalText(text: string, lang: Lang): string {
+  return lang === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** A value as stored, with the language's decimal mark; every figure kept, so a small correction still shows. */
+function valueCell(field: string, value: unknown, lang: Lang): string {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '';
+    // 12 significant figures take away the binary noise of the × 100 and nothing a reading holds.
+    const shown = PERCENT_FIELDS.has(field) ? Number((value * 100).toPrecision(12)) : value;
+    return decimalText(String(shown), lang);
+  }
+  if (typeof value === 'string') return POINT_DECIMAL.test(value) ? decimalText(value, lang) : value;
+  return JSON.stringify(value);
 }
 
 /** One row per changed field, oldest first. */
-export function changeLogRows(entries: readonly ChangeLogEntry[], words: CsvWords): string[][] {
+export function changeLogRows(entries: readonly ChangeLogEntry[], options: ChangeLogCsvOptions): string[][] {
+  const { lang, words, fieldWords } = options;
   return entries.flatMap((entry) =>
     entry.changes.map((change) =>
       [
         ...instantCells(entry.at),
         entry.user,
-        entry.kind === 'generator' ? words.generator : words.elution,
+        words[entry.kind],
         entry.recordId,
-        change.field,
-        valueCell(change.before),
-        valueCell(change.after),
+        Object.hasOwn(fieldWords, change.field) ? (fieldWords[change.field] ?? change.field) : change.field,
+        valueCell(change.field, change.before, lang),
+        valueCell(change.field, change.after, lang),
         entry.reason,
       ].map(neutraliseCell),
     ),

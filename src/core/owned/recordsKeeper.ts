@@ -1,10 +1,7 @@
-import { StorageWriteError } from '../errors';
 import {
-  backupText,
   buildBackup,
   entriesForThisBuild,
   readBackup,
-  replaceRecords,
   summarise,
   type AppIdentity,
   type BackupFile,
@@ -12,6 +9,7 @@ import {
   type RecordsSummary,
   type Sha256,
 } from './backup';
+import { swapRecords, type SwapResult } from './recordsSwap';
 import { recordEntries, type DeviceOnlyKey, type ListableStorage } from './storageKeys';
 
 const REPLACED_KEY: DeviceOnlyKey = 'replacedRecords';
@@ -21,9 +19,17 @@ export interface RecordsKeeperDeps {
   app: AppIdentity;
   now: () => Date;
   sha256: Sha256;
+  /** What the storage holds, in characters; web storage's by default. */
+  quotaChars?: number;
 }
 
-/** Backs the records up, restores them from a backup, and keeps what a restore replaced for one undo. */
+/** How the records replaced are kept: as a copy on the device, or in a file the user saved. */
+export type WayBack = 'copy' | 'savedFile';
+
+/**
+ * Backs the records up, and swaps them with a backup's: a restore, or the undo of one, which
+ * puts back the records the last swap replaced and keeps those it replaces for the next undo.
+ */
 export class RecordsKeeper {
   readonly prefix: string;
 
@@ -36,7 +42,7 @@ export class RecordsKeeper {
   }
 
   read(text: string): Promise<BackupReading> {
-    return readBackup(text, this.deps.app, this.deps.sha256);
+    return readBackup(text, this.deps.app, this.deps.sha256, this.deps.now);
   }
 
   summaryHere(): RecordsSummary {
@@ -47,37 +53,25 @@ export class RecordsKeeper {
     return summarise(entriesForThisBuild(backup, this.deps.app), this.prefix);
   }
 
-  /** Replaces the device's records with the backup's; the replaced ones are kept first. */
-  async restore(backup: BackupFile): Promise<void> {
-    const replaced = backupText(await this.backup());
+  /**
+   * Puts the backup's records in place of the device's, whole or not at all. With the way back
+   * a copy, the records replaced are kept on the device first; with a saved file, an older copy
+   * is dropped, as it no longer leads back to the records replaced.
+   */
+  async swapIn(backup: BackupFile, wayBack: WayBack = 'copy'): Promise<SwapResult> {
     const key = this.prefix + REPLACED_KEY;
-    const { storage } = this.deps;
-    try {
-      storage.setItem(key, replaced);
-    } catch (error) {
-      throw new StorageWriteError(key, error);
-    }
-    try {
-      replaceRecords(storage, this.prefix, entriesForThisBuild(backup, this.deps.app));
-    } catch (error) {
-      storage.removeItem(key);
-      throw error;
-    }
+    // Compact: the copy takes room in the storage it guards.
+    const copy = wayBack === 'copy' ? JSON.stringify(await this.backup()) : null;
+    return swapRecords(this.deps.storage, this.prefix, entriesForThisBuild(backup, this.deps.app), { key, text: copy }, this.deps.quotaChars);
   }
 
   hasReplacedRecords(): boolean {
     return this.deps.storage.getItem(this.prefix + REPLACED_KEY) !== null;
   }
 
-  /** Puts back what the last restore replaced, once. False when nothing readable is kept. */
-  async undoRestore(): Promise<boolean> {
-    const key = this.prefix + REPLACED_KEY;
-    const text = this.deps.storage.getItem(key);
-    if (text === null) return false;
-    const reading = await this.read(text);
-    if (!reading.ok) return false;
-    replaceRecords(this.deps.storage, this.prefix, entriesForThisBuild(reading.backup, this.deps.app));
-    this.deps.storage.removeItem(key);
-    return true;
+  /** The records the last swap replaced, read as a backup; nothing when none are kept. */
+  async replacedRecords(): Promise<BackupReading | undefined> {
+    const text = this.deps.storage.getItem(this.prefix + REPLACED_KEY);
+    return text === null ? undefined : this.read(text);
   }
 }

@@ -1,3 +1,4 @@
+import { localDay } from '../instants';
 import { keysUnder, type ListableStorage } from './storageKeys';
 
 /**
@@ -20,11 +21,7 @@ export function storageUse(storage: ListableStorage, prefix: string, quotaChars 
   return { chars, share: chars / quotaChars };
 }
 
-/** Local calendar day, so the warning comes at most once a day where the user is. */
-export function localDay(at: Date): string {
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
-}
-
+// Compared by local calendar day, so the warning comes at most once a day where the user is.
 export function shouldWarnOfStorage(use: StorageUse, lastWarnedDay: string | undefined, now: Date): boolean {
   return use.share >= STORAGE_WARNING_SHARE && lastWarnedDay !== localDay(now);
 }

@@ -1,10 +1,28 @@
 import { readAppSettingsSection, writeAppSettingsSection } from '../appSettings';
 import { isPlainRecord } from '../empty';
-import { DEFAULT_QUALITY_LIMITS, parseQualityLimits, type QualityLimits } from './qualityLimits';
-import { parseQualityRecord, qualityStatus, type QualityRecord, type QualityStatus } from './qualityRecord';
+import { appendChangeLog } from '../owned/changeLog';
+import { DEFAULT_QUALITY_LIMITS, parseLimitsWithWriting, storedLimitsWithWriting, writtenLimitsOf, type QualityLimits, type WrittenQualityLimits } from './qualityLimits';
+import { defaultTestPlan, parseTestPlan, type TestPlan } from './qualityPlan';
+import { parseQualityRecord, qualityStatus, storedQualityRecord, type ElutedSample, type QualityRecord, type QualityStatus } from './qualityRecord';
+import { rejudgeQualityRecord } from './qualityRejudge';
 import type { Store } from '../store';
 
 const LIMITS_SECTION = 'qualityLimits';
+const PLAN_SECTION = 'qualityPlan';
+
+/** An elution whose start or measured activity a correction changed: its sample before and after. */
+export interface CorrectedSample {
+  elId: string;
+  before: ElutedSample;
+  after: ElutedSample;
+}
+
+/** Who made the correction, when and why: the quality records it moves keep the same trail. */
+export interface CorrectionTrail {
+  at: Date;
+  user: string;
+  reason: string;
+}
 
 /** The quality record of each eluate, keyed by elution id under its own key; never uploaded. */
 export class QualityService {
@@ -29,10 +47,8 @@ export class QualityService {
 
   /** Every elution's status at one read of the key, for lists that show many. */
   statuses(): Map<string, QualityStatus> {
-    const stored = this.store.get('quality');
     const statuses = new Map<string, QualityStatus>();
-    if (!isPlainRecord(stored)) return statuses;
-    for (const [elId, raw] of Object.entries(stored)) statuses.set(elId, qualityStatus(parseQualityRecord(elId, raw)));
+    for (const [elId, record] of this.getAll()) statuses.set(elId, qualityStatus(record));
     return statuses;
   }
 
@@ -40,25 +56,64 @@ export class QualityService {
     return qualityStatus(this.get(elId));
   }
 
-  /** Writes one record; the others are written back exactly as they were stored. */
-  save(record: QualityRecord): void {
+  /** Writes records; the others are written back exactly as they were stored. */
+  save(...records: QualityRecord[]): void {
     const stored = this.store.get('quality');
     const all = isPlainRecord(stored) ? { ...stored } : {};
-    const { elId, ...fields } = record;
-    all[elId] = fields;
+    for (const record of records) all[record.elId] = storedQualityRecord(record);
     this.store.set('quality', all);
   }
 
-  getLimits(): QualityLimits {
-    return readAppSettingsSection(this.store, LIMITS_SECTION, parseQualityLimits);
+  /**
+   * Judges again the records of corrected elutions; each one that changes is stored and its change
+   * logged beside the correction. The caller keeps this within the correction's own write.
+   */
+  rejudgeAfterCorrection(corrected: readonly CorrectedSample[], trail: CorrectionTrail): number {
+    const all = this.getAll();
+    const changed = corrected.flatMap(({ elId, before, after }) => {
+      const record = all.get(elId);
+      const rejudged = record && rejudgeQualityRecord(record, before, after, trail.at);
+      return rejudged ? [rejudged] : [];
+    });
+    if (changed.length === 0) return 0;
+    this.save(...changed.map((c) => c.record));
+    for (const { record, changes } of changed) {
+      appendChangeLog(this.store, { at: trail.at.toISOString(), user: trail.user, kind: 'quality', recordId: record.elId, reason: trail.reason, changes });
+    }
+    return changed.length;
   }
 
-  setLimits(limits: QualityLimits): void {
-    writeAppSettingsSection(this.store, LIMITS_SECTION, parseQualityLimits(limits));
+  getLimits(): QualityLimits {
+    return this.getWrittenLimits().limits;
+  }
+
+  /** The limits with the form each was written in, which sets the figures results are rounded to. */
+  getWrittenLimits(): WrittenQualityLimits {
+    return readAppSettingsSection(this.store, LIMITS_SECTION, parseLimitsWithWriting);
+  }
+
+  setLimits(limits: QualityLimits, written = writtenLimitsOf(limits)): void {
+    // Read back through the parser, so only limits and written forms that would be read are stored.
+    const checked = parseLimitsWithWriting(storedLimitsWithWriting({ limits, written }));
+    writeAppSettingsSection(this.store, LIMITS_SECTION, storedLimitsWithWriting(checked));
   }
 
   resetLimits(): QualityLimits {
     writeAppSettingsSection(this.store, LIMITS_SECTION, undefined);
     return { ...DEFAULT_QUALITY_LIMITS };
+  }
+
+  /** Which tests the department does before release, which after, and which of them are required. */
+  getPlan(): TestPlan {
+    return readAppSettingsSection(this.store, PLAN_SECTION, parseTestPlan);
+  }
+
+  setPlan(plan: TestPlan): void {
+    writeAppSettingsSection(this.store, PLAN_SECTION, parseTestPlan(plan));
+  }
+
+  resetPlan(): TestPlan {
+    writeAppSettingsSection(this.store, PLAN_SECTION, undefined);
+    return defaultTestPlan();
   }
 }

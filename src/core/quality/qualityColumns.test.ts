@@ -3,8 +3,8 @@ import { QUALITY_COLUMN_HEADERS, qualityColumns } from './qualityColumns';
 import { DEFAULT_QUALITY_LIMITS } from './qualityLimits';
 import { emptyQualityRecord } from './qualityRecord';
 
-const elutedAt = new Date('2026-12-21T08:00:00.000Z');
-const sample = { elutedMci: 1000 / 37, elutedAt };
+const elutionStart = new Date('2026-12-21T08:00:00.000Z');
+const sample = { elutedMci: 1000 / 37, elutionStart };
 
 describe('quality columns of an elution export', () => {
   it('gives one cell per header, empty for what was not entered, "unchecked" without a record', () => {
@@ -20,9 +20,9 @@ describe('quality columns of an elution export', () => {
       clearColourless: false,
       ph: 1.5,
       volumeMl: 4,
-      breakthrough: { value: 5, unit: 'kBq' as const, at: '2026-12-23T08:00:00.000Z' },
+      breakthrough: { value: 5, unit: 'kBq' as const, at: '2026-12-23T08:03:00.000Z' },
       operator: 'Claire; "QC"',
-      decision: 'rejected' as const,
+      state: 'rejected' as const,
       decidedAt: '2026-12-23T09:00:00.000Z',
     };
     const cells = qualityColumns(record, sample);
@@ -35,8 +35,8 @@ describe('quality columns of an elution export', () => {
       qualityVolumeMl: '4',
       qualityConcentrationMBqPerMl: '250.0',
       qualityHalfLifeMin: '',
-      // 0.0005025647662857 % at the screen's six decimals.
-      qualityBreakthroughPercent: '0.000503',
+      // 0.000518238 % (at the end of the elution) at the screen's six decimals.
+      qualityBreakthroughPercent: '0.000518',
     });
   });
 });

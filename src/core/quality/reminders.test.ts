@@ -19,9 +19,9 @@ const gen = (id: string, expDate?: Date): GeneratorRecord => ({
   ...(expDate ? { expDate: expDate.toISOString() } : {}),
 });
 const el = (id: string, genId: string, start: Date): ElutionRecord => ({ id, genId, heureElution: start.toISOString() });
-const pending = (elId: string, fields: Partial<QualityRecord> = {}): [string, QualityRecord] => [
+const releasedForUse = (elId: string, fields: Partial<QualityRecord> = {}): [string, QualityRecord] => [
   elId,
-  { ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS), decision: 'pending', ...fields },
+  { ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS), state: 'released', release: { at: NOW.toISOString(), by: 'A' }, ...fields },
 ];
 
 function facts(overrides: Partial<ReminderFacts> & { elutions?: ElutionRecord[] }): ReminderFacts {
@@ -40,15 +40,17 @@ function facts(overrides: Partial<ReminderFacts> & { elutions?: ElutionRecord[] 
 const summary = (f: ReminderFacts) => plannedReminders(f).map((r) => [r.key, r.at.toISOString()]);
 
 describe('reminders of what falls due', () => {
-  it('asks for the breakthrough reading of a pending eluate 48 h after its elution, and for nothing once it is read', () => {
-    const elutions = [el('e1', 'g1', ago(10 * H)), el('e2', 'g1', ago(5 * H)), el('e3', 'g1', ago(3 * H))];
+  it('asks for the breakthrough reading of an eluate released for use 48 h after the end of its elution, and for nothing once it is read', () => {
+    const elutions = [el('e1', 'g1', ago(10 * H)), el('e2', 'g1', ago(5 * H)), el('e3', 'g1', ago(3 * H)), el('e4', 'g1', ago(2 * H))];
     const quality = new Map([
-      pending('e1'),
-      pending('e2', { breakthrough: { value: 1, unit: 'Bq', at: NOW.toISOString() } }),
-      ['e3', { ...emptyQualityRecord('e3', DEFAULT_QUALITY_LIMITS), decision: 'released' as const }],
+      releasedForUse('e1'),
+      releasedForUse('e2', { breakthrough: { value: 1, unit: 'Bq', at: NOW.toISOString() } }),
+      releasedForUse('e3', { state: 'confirmed' }),
+      ['e4', emptyQualityRecord('e4', DEFAULT_QUALITY_LIMITS)],
     ]);
     const keys = plannedReminders(facts({ elutions, quality, settings: { ...defaultReminderSettings(), enabled: { ...defaultReminderSettings().enabled, cleaning: false } } }));
-    expect(keys.map((r) => [r.kind, r.elId, r.at.toISOString()])).toEqual([['breakthrough', 'e1', new Date(NOW.getTime() + 38 * H).toISOString()]]);
+    // Started 10 h ago, ended 3 min later: readable 48 h after that end.
+    expect(keys.map((r) => [r.kind, r.elId, r.at.toISOString()])).toEqual([['breakthrough', 'e1', new Date(NOW.getTime() + 38 * H + 3 * 60_000).toISOString()]]);
   });
 
   it('asks for a cleaning elution 70 h after the main generator\'s newest elution only', () => {
@@ -77,10 +79,10 @@ describe('reminders of what falls due', () => {
 
   it('drops every reminder of an expired or removed generator', () => {
     const elutions = [el('e1', 'g1', ago(10 * H)), el('e2', 'g2', ago(10 * H))];
-    const quality = new Map([pending('e1'), pending('e2')]);
+    const quality = new Map([releasedForUse('e1'), releasedForUse('e2')]);
     const expired = gen('g1', ago(1));
     expect(plannedReminders(facts({ generators: [expired], elutions, quality, mainGenId: 'g1' }))).toEqual([]);
-    // g2 has elutions and a pending record but is no longer stored.
+    // g2 has elutions and a record released for use but is no longer stored.
     expect(plannedReminders(facts({ generators: [], elutions, quality, mainGenId: 'g2' }))).toEqual([]);
   });
 
@@ -103,7 +105,7 @@ describe('reminders of what falls due', () => {
     const elutions = [el('e1', 'g1', ago(10 * H))];
     const settings = parseReminderSettings({ enabled: { breakthrough: false, cleaning: false, expiry: false, elutionCount: false }, elutionLimits: { g1: 1 } });
     const generators = [gen('g1', new Date(NOW.getTime() + 10 * D))];
-    expect(plannedReminders(facts({ generators, elutions, settings, quality: new Map([pending('e1')]) }))).toEqual([]);
+    expect(plannedReminders(facts({ generators, elutions, settings, quality: new Map([releasedForUse('e1')]) }))).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isPlainRecord } from '../empty';
+import { localKeyOf } from '../localKeys';
 import { instantTime, MS_PER_DAY } from '../instants';
-import { BREAKTHROUGH_MIN_DELAY_MS } from './qualityPhysics';
+import { BREAKTHROUGH_MIN_DELAY_MS, ELUTION_SPAN_MS } from './qualityPhysics';
 import type { QualityRecord } from './qualityRecord';
 import type { ElutionRecord, GeneratorRecord } from '../types';
 
@@ -78,9 +79,11 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
 
   if (enabled.breakthrough) {
     for (const { el, time } of elutions) {
-      const record = typeof el.id === 'string' ? facts.quality.get(el.id) : undefined;
-      if (record?.decision === 'pending' && record.breakthrough === null) {
-        reminders.push({ key: `breakthrough:${el.id}`, kind: 'breakthrough', at: new Date(time + BREAKTHROUGH_MIN_DELAY_MS), genId, elId: el.id });
+      const key = localKeyOf(el);
+      const record = facts.quality.get(key);
+      // An eluate released for use waits for its breakthrough, readable 48 h after the end of its elution.
+      if (record?.state === 'released' && record.breakthrough === null) {
+        reminders.push({ key: `breakthrough:${key}`, kind: 'breakthrough', at: new Date(time + ELUTION_SPAN_MS + BREAKTHROUGH_MIN_DELAY_MS), genId, elId: key });
       }
     }
   }

@@ -1,7 +1,17 @@
 import { format } from 'date-fns';
 import { toInstant } from '../../core';
 
-export type InstantPattern = 'H:mm' | 'H:mm:ss' | 'HH:mm' | 'dd/MM/yyyy' | 'dd/M/yyyy';
+export type InstantPattern =
+  | 'H:mm'
+  | 'H:mm:ss'
+  | 'HH:mm'
+  | 'dd/MM/yyyy'
+  | 'dd/M/yyyy'
+  | 'dd/MM/yyyy H:mm'
+  | 'dd/MM/yyyy H:mm:ss'
+  | 'dd/M/yyyy H:mm'
+  // In file names: sorts by time, no character a file system refuses.
+  | 'yyyy-MM-dd-HHmm';
 export type InstantInput = Date | string | null | undefined;
 
 /**

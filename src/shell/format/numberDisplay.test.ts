@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Lang } from '../../core';
-import { formatDecimalText, formatNumber, formatPercent, type Decimals, type YieldValue } from './numberDisplay';
+import { formatAsWritten, formatDecimalText, formatNumber, formatPercent, type Decimals, type YieldValue } from './numberDisplay';
 
 describe('formatNumber', () => {
   it.each<[number | null | undefined, Decimals, string]>([
@@ -103,5 +103,20 @@ describe('formatDecimalText', () => {
     ['abc', 'en', ''],
   ])('%j in %s → %j', (text, lang, expected) => {
     expect(formatDecimalText(text, lang)).toBe(expected);
+  });
+});
+
+describe('formatAsWritten', () => {
+  it.each([
+    [0.001, 'fr', '0,001'],
+    [0.001, 'en', '0.001'],
+    [17.5, 'fr', '17,5'],
+    [1200, 'fr', '1\u202f200'],
+    [1200, 'en', '1,200'],
+    [14, 'en', '14'],
+    [1.5e-7, 'fr', '0,00000015'],
+    [Number.NaN, 'fr', ''],
+  ] as const)('%d in %s is %j', (value, lang, text) => {
+    expect(formatAsWritten(value, lang)).toBe(text);
   });
 });

@@ -63,3 +63,23 @@ export function formatPercent(yieldValue: YieldValue, lang: Lang): string {
   // Number() gives exactly that: '' and null → 0, undefined and unreadable text → NaN.
   return formatNumber(Number(yieldValue) * 100, 0, lang);
 }
+
+/** A stored point-decimal text ("50.5") as a field shows it for editing: "50,5" in French, as stored in English. */
+export function storedDecimalFieldText(text: string, lang: Lang): string {
+  return lang === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** A figure with the decimals it was written with ("0.001", "17.5", "1200"), in the language's conventions: "0,001", "1 200" in French. */
+export function formatAsWritten(value: number, lang: Lang): string {
+  if (!Number.isFinite(value)) return '';
+  if (!(Math.abs(value) < LARGEST_SHOWN)) return TOO_LARGE_TO_SHOW;
+  return inConventionsOf(formatterFor(Math.min(writtenDecimals(value), 20)).format(value), lang);
+}
+
+function writtenDecimals(value: number): number {
+  const text = String(value);
+  // Below 1e-6 String() writes an exponent: "1.5e-7" has 8 decimals.
+  const exponent = /^-?\d(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (exponent) return Number(exponent[2]) + (exponent[1]?.length ?? 0);
+  return (text.split('.')[1] ?? '').length;
+}

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { DataService, GeneratorRecord } from '../../core';
+import { generatorLabel } from '../../core/generatorLabel';
 import type { RootData } from './rootData';
 import type { Device } from '../platform/device';
 
@@ -44,9 +45,7 @@ export class RootController {
     this.device.restart();
   }
 
-  /** "Kvo-" + numDate + "-" + numValue; a missing part shows as nothing. */
   generatorLabel(): string {
-    const g = this.state.mainGenerator;
-    return `Kvo-${g?.numDate ?? ''}-${g?.numValue ?? ''}`;
+    return generatorLabel(this.state.mainGenerator);
   }
 }

@@ -3,6 +3,7 @@ import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { useScreenDeps } from './injection';
 import type { ScreenDeps } from './deps';
+import { providePageVisits } from './storedSection';
 
 export interface ScreenController {
   /** Cancels timers and removes modals; called when the screen is left. */
@@ -27,16 +28,19 @@ export function useScreenController<C extends ScreenController>(
   };
   const controller = shallowRef(markRaw(build(deps, params()))) as ShallowRef<C>;
   let live = true;
+  const visits = providePageVisits();
 
   onIonViewWillEnter(() => {
     if (live) return;
     controller.value = markRaw(build(deps, params()));
     live = true;
+    visits.returned();
   });
   const leave = () => {
     if (!live) return;
     live = false;
     controller.value.dispose();
+    visits.left();
   };
   onIonViewDidLeave(leave);
   onUnmounted(leave);

@@ -26,6 +26,18 @@ describe('after start', () => {
     expect(phone.timesAsked()).toBe(0);
   });
 
+  it('never writes over settings it could not read', async () => {
+    const { records, deps, memory } = setUp();
+    const damaged = '{"qualityLimits":{"phMin":4';
+    memory.entries.set('tarvendo_1.0.0_appSettings', damaged);
+    fill(memory.entries, 0.9);
+    await askPersistenceOnce(records);
+    void warnWhenStorageIsShort(records, deps);
+    expect(deps.notifier.popups).toHaveLength(1);
+    expect(memory.entries.get('tarvendo_1.0.0_appSettings')).toBe(damaged);
+    expect([...memory.entries.keys()].filter((key) => key.includes('unreadable'))).toEqual([]);
+  });
+
   it.each([
     [0.79, 0],
     [0.8, 1],

@@ -1,13 +1,19 @@
 import { readRecordsSettings, writeRecordsSettings } from '../../core/owned/recordsSettings';
-import { localDay, shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
+import { localDay } from '../../core/instants';
+import { shouldWarnOfStorage, storageUse } from '../../core/owned/storageUse';
 import type { ScreenDeps } from '../page/deps';
 import type { OwnedRecords } from './ownedRecords';
+
+/** What the start notes for itself is never written over settings it could not read: they stay as they are. */
+function noteAtStart(records: OwnedRecords, change: Parameters<typeof writeRecordsSettings>[1]): void {
+  if (!records.store.isUnreadable('appSettings')) writeRecordsSettings(records.store, change);
+}
 
 /** In a browser, asks once that the site's storage be kept. */
 export async function askPersistenceOnce(records: OwnedRecords): Promise<void> {
   if (records.nativeCopy || readRecordsSettings(records.store).persistAsked) return;
   await records.persistence.ask();
-  writeRecordsSettings(records.store, { persistAsked: true });
+  noteAtStart(records, { persistAsked: true });
 }
 
 /** From 80 % of the space on, says so once a day and offers the backup as the way out. */
@@ -15,7 +21,7 @@ export async function warnWhenStorageIsShort(records: OwnedRecords, deps: Pick<S
   const now = deps.now();
   const use = storageUse(records.storage, records.store.prefix);
   if (!shouldWarnOfStorage(use, readRecordsSettings(records.store).storageWarnedOn, now)) return;
-  writeRecordsSettings(records.store, { storageWarnedOn: localDay(now) });
+  noteAtStart(records, { storageWarnedOn: localDay(now) });
   const popup = deps.notifier.popup<'backup'>({
     titleKey: 'settings.records.storageWarning.title',
     bodyKey: 'settings.records.storageWarning.text',

@@ -41,7 +41,7 @@ describe('the native copy of the records', () => {
     const native = createFakeNativeKeyValue({ [`${KEY_PREFIX}lang`]: '{"$$value":"fr"}', [`${KEY_PREFIX}mainGen`]: '{"$$value":"old"}', [COUNT]: '3' });
     const web = listableMemory({ lang: '{"$$value":"en"}', [WRITE_COUNT_KEY]: '5' });
 
-    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('mirrored');
+    expect((await reconcileWithNative(web, native, KEY_PREFIX)).start).toBe('mirrored');
 
     expect(web.getItem(`${KEY_PREFIX}lang`)).toBe('{"$$value":"en"}');
     expect(web.getItem(`${KEY_PREFIX}mainGen`)).toBeNull();
@@ -49,12 +49,57 @@ describe('the native copy of the records', () => {
     expect(native.entries.get(COUNT)).toBe('5');
   });
 
+  describe('with a count of writes that cannot be read', () => {
+    const WEB = { lang: '{"$$value":"en"}' };
+    const NATIVE = { [`${KEY_PREFIX}lang`]: '{"$$value":"fr"}' };
+    it.each([
+      // side unreadable, web count, native count → which copy the app then reads
+      ['web', 'lots', '2', 'restored', 'fr'],
+      ['web', '7x', '2', 'restored', 'fr'],
+      ['web', '-3', '2', 'restored', 'fr'],
+      ['web', '1e3', '2', 'restored', 'fr'],
+      ['native', '2', 'NaN', 'mirrored', 'en'],
+      ['native', '2', '99999999999999999999', 'mirrored', 'en'],
+      ['native', '2', '', 'mirrored', 'en'],
+    ] as const)('takes the %s side as the older (web %s, native %s) and says so', async (side, webCount, nativeCount, start, lang) => {
+      const web = listableMemory({ ...WEB, [WRITE_COUNT_KEY]: webCount });
+      const native = createFakeNativeKeyValue({ ...NATIVE, [COUNT]: nativeCount });
+
+      const result = await reconcileWithNative(web, native, KEY_PREFIX);
+
+      expect(result).toEqual({ start, unreadableCounter: [side] });
+      expect(web.getItem(`${KEY_PREFIX}lang`)).toBe(`{"$$value":"${lang}"}`);
+      expect(native.entries.get(`${KEY_PREFIX}lang`)).toBe(`{"$$value":"${lang}"}`);
+      // Both sides count again from a readable number, the same on each.
+      expect(web.getItem(COUNT)).toMatch(/^\d+$/);
+      expect(native.entries.get(COUNT)).toBe(web.getItem(COUNT));
+    });
+
+    it('keeps web storage when both counts are unreadable, and never empties it for a native copy without records', async () => {
+      const both = listableMemory({ ...WEB, [WRITE_COUNT_KEY]: 'x' });
+      const native = createFakeNativeKeyValue({ ...NATIVE, [COUNT]: 'y' });
+      expect(await reconcileWithNative(both, native, KEY_PREFIX)).toEqual({ start: 'mirrored', unreadableCounter: ['web', 'native'] });
+      expect(native.entries.get(`${KEY_PREFIX}lang`)).toBe('{"$$value":"en"}');
+
+      const alone = listableMemory({ ...WEB, [WRITE_COUNT_KEY]: 'x' });
+      expect(await reconcileWithNative(alone, createFakeNativeKeyValue(), KEY_PREFIX)).toEqual({ start: 'mirrored', unreadableCounter: ['web'] });
+      expect(alone.getItem(`${KEY_PREFIX}lang`)).toBe('{"$$value":"en"}');
+    });
+
+    it('is reported at start-up', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await openOver(listableMemory({ ...WEB, [WRITE_COUNT_KEY]: 'x' }), createFakeNativeKeyValue({ ...NATIVE, [COUNT]: '4' }));
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('web copy')]);
+      warn.mockRestore();
+    });
+  });
+
   it('copies an existing install to the native store on its first start with the copy', async () => {
     const web = listableMemory({ lang: '{"$$value":"en"}', generators: '[]' });
     const native = createFakeNativeKeyValue();
-    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('mirrored');
+    expect((await reconcileWithNative(web, native, KEY_PREFIX)).start).toBe('mirrored');
     expect(appEntries(native.entries)).toEqual(appEntries(web.memory.entries));
-    expect(await reconcileWithNative(web, native, KEY_PREFIX)).toBe('same');
+    expect((await reconcileWithNative(web, native, KEY_PREFIX)).start).toBe('same');
   });
 
   it('raises StorageWriteError on a refused web write and touches neither side', async () => {

@@ -7,22 +7,29 @@ export const WRITE_COUNT_KEY: DeviceOnlyKey = 'durableWrites';
 
 export type DurableStart = 'restored' | 'mirrored' | 'same';
 
+/** How the start went, and which side's write counter could not be read (that side counted as the older). */
+export interface DurableReconciliation {
+  start: DurableStart;
+  unreadableCounter: ('web' | 'native')[];
+}
+
 export interface DurableStorage extends ListableStorage {
   /** Settles once every native write asked so far has been tried. */
   settled(): Promise<void>;
 }
 
-const countIn = (text: string | null) => {
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
-};
+/** A side's count of writes: 0 when it has none yet; NaN when its text is not a plain whole number. */
+export function countIn(text: string | null | undefined): number {
+  if (text === null || text === undefined) return 0;
+  return /^(0|[1-9]\d{0,15})$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : Number.NaN;
+}
 
 /**
  * Before the first screen: when the native copy is newer (web storage cleared by the system,
  * or writes it lost), its keys come back into web storage; when web storage is newer or the
  * sides differ, the native copy is brought up to date. A newer web copy is never overwritten.
  */
-export async function reconcileWithNative(web: ListableStorage, native: NativeKeyValue, prefix: string): Promise<DurableStart> {
+export async function reconcileWithNative(web: ListableStorage, native: NativeKeyValue, prefix: string): Promise<DurableReconciliation> {
   const counterKey = prefix + WRITE_COUNT_KEY;
   const nativeKeys = (await native.keys()).filter((key) => key.startsWith(prefix)).sort();
   const nativeEntries = new Map<string, string>();
@@ -30,15 +37,22 @@ export async function reconcileWithNative(web: ListableStorage, native: NativeKe
     const text = await native.get(key);
     if (text !== null) nativeEntries.set(key, text);
   }
-  const nativeCount = countIn(nativeEntries.get(counterKey) ?? null);
+  const nativeCount = countIn(nativeEntries.get(counterKey));
   const webCount = countIn(web.getItem(counterKey));
+  const unreadableCounter: DurableReconciliation['unreadableCounter'] = [];
+  if (Number.isNaN(webCount)) unreadableCounter.push('web');
+  if (Number.isNaN(nativeCount)) unreadableCounter.push('native');
 
-  if (nativeCount > webCount) {
+  // An unreadable counter makes its side the older; with both unreadable, web storage, which the app reads, stays.
+  const nativeIsNewer = !Number.isNaN(nativeCount) && nativeCount > 0 && (Number.isNaN(webCount) || nativeCount > webCount);
+  if (nativeIsNewer) {
     for (const key of keysUnder(web, prefix)) if (!nativeEntries.has(key)) web.removeItem(key);
     for (const [key, text] of nativeEntries) if (key !== counterKey) web.setItem(key, text);
     web.setItem(counterKey, String(nativeCount));
-    return 'restored';
+    return { start: 'restored', unreadableCounter };
   }
+  // The side kept counts on from above both readable counts, so the next start reads it as the newer.
+  if (Number.isNaN(webCount)) web.setItem(counterKey, String((Number.isNaN(nativeCount) ? 0 : nativeCount) + 1));
 
   const webKeys = new Set(keysUnder(web, prefix));
   let changed = false;
@@ -55,7 +69,7 @@ export async function reconcileWithNative(web: ListableStorage, native: NativeKe
       changed = true;
     }
   }
-  return changed ? 'mirrored' : 'same';
+  return { start: changed ? 'mirrored' : 'same', unreadableCounter };
 }
 
 /**
@@ -79,7 +93,8 @@ export function createDurableStorage(
   /** Writes one key and the counter on the web side as one step: both or neither. */
   const writeWeb = (key: string, apply: () => void): string => {
     const before = web.getItem(key);
-    const count = String(countIn(web.getItem(counterKey)) + 1);
+    const stored = countIn(web.getItem(counterKey));
+    const count = String((Number.isNaN(stored) ? 0 : stored) + 1);
     apply();
     try {
       web.setItem(counterKey, count);

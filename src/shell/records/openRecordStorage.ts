@@ -23,7 +23,10 @@ export async function openRecordStorage(
   // Only the installed app mirrors its records, so a browser never loads the mirroring.
   const { createDurableStorage, reconcileWithNative } = await import('./durableStorage');
   try {
-    await reconcileWithNative(web, native, prefix);
+    const { unreadableCounter } = await reconcileWithNative(web, native, prefix);
+    for (const side of unreadableCounter) {
+      console.warn(`Tarvendo: the ${side} copy's count of writes could not be read; that copy was taken as the older one`);
+    }
   } catch (error) {
     // The records in web storage are still there; the copy is mended at the next start.
     console.warn('Tarvendo: the native copy of the records could not be read', error instanceof Error ? error.name : '');

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppConfig, Store } from '../../core';
 import { keyPrefix } from '../../core/config';
-import { createStore } from '../../core/store';
+import { createStore, type UnreadableKeptListener } from '../../core/store';
 import type { AppIdentity, Sha256 } from '../../core/owned/backup';
 import type { ListableStorage } from '../../core/owned/storageKeys';
 import type { RecordFiles } from '../platform/recordFiles';
@@ -19,6 +19,8 @@ export interface OwnedRecords {
   /** True when the records are also kept in the phone's own store. */
   readonly nativeCopy: boolean;
   readonly sha256: Sha256;
+  /** What the storage holds, in characters; web storage's when not given. */
+  readonly quotaChars?: number;
 }
 
 export function createOwnedRecords(options: {
@@ -29,11 +31,12 @@ export function createOwnedRecords(options: {
   persistence: StoragePersistence;
   nativeCopy: boolean;
   sha256?: Sha256;
+  onUnreadableKept?: UnreadableKeptListener;
 }): OwnedRecords {
   const sha256 = options.sha256 ?? sha256Hex;
   return {
     storage: options.storage,
-    store: createStore(options.storage, keyPrefix(options.config)),
+    store: createStore(options.storage, keyPrefix(options.config), options.onUnreadableKept, options.now),
     app: { appCode: options.config.appCode, appVersion: options.config.appVersion },
     now: options.now,
     files: options.files,

@@ -5,6 +5,7 @@ import type { ScreenDeps } from '../page/deps';
 import { nativeKeyValue } from '../platform/nativeKeyValue';
 import { createRecordFiles } from '../platform/recordFiles';
 import { createStoragePersistence } from '../platform/storagePersistence';
+import { unreadableKeptNotice } from '../start/unreadableNotice';
 import { openRecordStorage } from './openRecordStorage';
 import { createOwnedRecords, type OwnedRecords } from './ownedRecords';
 
@@ -37,6 +38,7 @@ export async function startRecords(web: ListableStorage = window.localStorage): 
         files: createRecordFiles(),
         persistence: createStoragePersistence(),
         nativeCopy: opened.nativeCopy,
+        onUnreadableKept: unreadableKeptNotice(() => deps.notifier),
       });
       attached = { records, deps };
       return records;

@@ -14,7 +14,7 @@ const el = (id: string, genId: string, start: Date): ElutionRecord => ({ id, gen
 
 function setUp(generators = [gen('g1')], elutions = [el('e1', 'g1', later(-2 * H))]) {
   const deps = createSeededDeps({ now: NOW, generators, elutions, mainGen: 'g1' });
-  deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), decision: 'pending', decidedAt: NOW.toISOString() });
+  deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'released', release: { at: NOW.toISOString(), by: 'A' }, decidedAt: NOW.toISOString() });
   return deps;
 }
 
@@ -35,7 +35,8 @@ describe('reminder notifications', () => {
     expect(await deps.reminderScheduler.askPermission()).toBe(true);
     await deps.reminderScheduler.refresh();
     const times = [...deps.notifications.pending.values()].map((n) => n.at.getTime()).sort();
-    expect(times).toEqual([later(46 * H).getTime(), later(68 * H).getTime()]);
+    // 48 h after the end of the elution, 3 min after its start.
+    expect(times).toEqual([later(46 * H + 3 * 60_000).getTime(), later(68 * H).getTime()]);
     const notice = deps.notifications.pending.get(noticeId('breakthrough:e1'));
     expect(notice?.title).toBe(deps.i18n.t('quality.reminders.breakthrough.title'));
     expect(notice?.body).toContain('Kvo-26A-g1');

@@ -1,4 +1,5 @@
 import type { GeneratorRecord, Reminder } from '../../core';
+import { generatorLabel } from '../../core/generatorLabel';
 import type { TranslationKey } from '../../translations/translationKey';
 import { formatInstant } from '../format/datePatterns';
 import { fillIn } from '../format/fillIn';
@@ -19,12 +20,9 @@ const TEXT_KEYS = {
   elutionCount: 'quality.reminders.elutionCount.text',
 } as const;
 
-export function generatorLabel(generator: GeneratorRecord | undefined): string {
-  return `Kvo-${generator?.numDate ?? ''}-${generator?.numValue ?? ''}`;
-}
-
+/** A reminder's or a decision's day and time, as the lists show them. */
 export function whenText(at: Date): string {
-  return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
+  return formatInstant(at, 'dd/MM/yyyy H:mm');
 }
 
 /** Title and text of a reminder, the same in the notification and in the dashboard's list. */

@@ -71,8 +71,7 @@ export class ElutionLoadingController implements ScreenController {
   /** The start's time; with its date too for an elution of the past, which may be days old. */
   get startClock(): string {
     const start = this.state.currentEl?.heureElution;
-    const time = formatInstant(start, 'H:mm:ss');
-    return this.state.pastElution ? `${formatInstant(start, 'dd/MM/yyyy')} ${time}` : time;
+    return formatInstant(start, this.state.pastElution ? 'dd/MM/yyyy H:mm:ss' : 'H:mm:ss');
   }
 
   get nowClock(): string {

@@ -51,14 +51,16 @@ describe('ElutionMesureController calculate', () => {
 
   // Each of these was once stored and uploaded: "1 200" as 1, "1e3" as 1,000, 0 as "use the estimate".
   it.each([
-    ['1 200', 'general.numberInput.notANumber'],
-    ['1.000,5', 'general.numberInput.notANumber'],
-    ['1e3', 'general.numberInput.notANumber'],
-    ['-5', 'general.numberInput.notANumber'],
-    ['0x10', 'general.numberInput.notANumber'],
-    ['0', 'general.numberInput.notPositive'],
-  ])('refuses the activity %j on screen and stores nothing', (activity, errorKey) => {
+    ['fr', '1.200', 'general.numberInput.ambiguousPoint'],
+    ['fr', '1.000,5', 'general.numberInput.twoDecimalMarks'],
+    ['fr', '1e3', 'general.numberInput.notANumber'],
+    ['fr', '-5', 'general.numberInput.sign'],
+    ['fr', '0x10', 'general.numberInput.notANumber'],
+    ['fr', '0', 'general.numberInput.notPositive'],
+    ['en', '1,5', 'general.numberInput.commaDecimal'],
+  ] as const)('in %s refuses the activity %j on screen and stores nothing', async (lang, activity, errorKey) => {
     const { deps, ctl } = enter();
+    await deps.i18n.switchLang(lang);
     const before = deps.storage.getItem('tarvendo_1.0.0_elutions');
     ctl.state.heureMesureElution = field(MIN);
     ctl.state.activiteMesureElution = activity;

@@ -7,7 +7,7 @@ import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../
 import { hasGenerator, loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now' | 'i18n'>;
 
 export interface ElutionMesureState {
   /** The measurement field's text, "yyyy-MM-ddTHH:mm:ss". */
@@ -39,7 +39,7 @@ export class ElutionMesureController implements ScreenController {
   }
 
   private get reading(): TypedNumber {
-    return readTypedActivity(this.state.activiteMesureElution, this.unit);
+    return readTypedActivity(this.state.activiteMesureElution, this.deps.i18n.currentLang(), this.unit);
   }
 
   /** In mCi; NaN while the field holds nothing it can take. */

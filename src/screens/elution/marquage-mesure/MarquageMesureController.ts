@@ -7,7 +7,7 @@ import { nowForField, parseDateTimeField, toDateTimeFieldValue } from '../../../
 import { loadStepRecord, type StepRecord } from '../shared/stepRecord';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'navigator' | 'now' | 'i18n'>;
 
 /** The four inputs, as the fields hold them; none of them is stored. */
 export interface MarquageMesureState {
@@ -57,7 +57,7 @@ export class MarquageMesureController implements ScreenController {
   }
 
   private get reading(): TypedNumber {
-    return readTypedActivity(this.state.activiteMesureMarquage, this.unit);
+    return readTypedActivity(this.state.activiteMesureMarquage, this.deps.i18n.currentLang(), this.unit);
   }
 
   get activityError(): NumberFieldErrorKey | undefined {

@@ -182,7 +182,8 @@ describe('HistoryController rapid elution validity', () => {
     ['a measured activity with a decimal comma', { ...valid, activiteMesureElution: '1,5' }, true],
     ['a measured activity with blanks and a point', { ...valid, activiteMesureElution: ' 2.75 ' }, true],
     ['a measured activity with two commas', { ...valid, activiteMesureElution: '4,5,6' }, false],
-    ['a measured activity with a grouping blank', { ...valid, activiteMesureElution: '1 200' }, false],
+    ['a measured activity with misplaced grouping', { ...valid, activiteMesureElution: '12 00' }, false],
+    ['a measured activity with an ambiguous point', { ...valid, activiteMesureElution: '1.200' }, false],
     ['a measured activity with an exponent', { ...valid, activiteMesureElution: '1e3' }, false],
     ['a negative measured activity', { ...valid, activiteMesureElution: '-5' }, false],
     ['a measured activity of 0', { ...valid, activiteMesureElution: '0' }, false],
@@ -304,7 +305,7 @@ describe('HistoryController rapid elution record', () => {
     ctl.state.newElution.activiteMesureElution = '100';
     ctl.checkRapidPlausibility();
     expect(ctl.state.rapidWarnings).toEqual(['elutionYieldAbove100', 'measuredFarFromEstimate']);
-    ctl.state.newElution.activiteMesureElution = '1 200';
+    ctl.state.newElution.activiteMesureElution = '1.200';
     ctl.checkRapidPlausibility();
     expect(ctl.state.rapidWarnings).toEqual([]);
     ctl.state.newElution.activiteMesureElution = '100';

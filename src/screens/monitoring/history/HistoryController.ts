@@ -159,12 +159,12 @@ export class HistoryController implements ScreenController {
   }
 
   get canConfirmRapidElution(): boolean {
-    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.unit);
+    return !this.rapidStored && rapidElutionIsValid(this.state.newElution, this.deps.i18n.currentLang(), this.unit);
   }
 
   /** Why a typed activity of the form is refused; an empty optional field is no error. */
   rapidActivityError(field: 'activiteMesureElution' | 'activiteMesureMarquage'): NumberFieldErrorKey | undefined {
-    return numberFieldError(readTypedActivity(this.state.newElution[field], this.unit));
+    return numberFieldError(readTypedActivity(this.state.newElution[field], this.deps.i18n.currentLang(), this.unit));
   }
 
   /**
@@ -176,9 +176,9 @@ export class HistoryController implements ScreenController {
   }
 
   private previewWarnings(): PlausibilityWarning[] {
-    if (!rapidElutionIsValid(this.state.newElution, this.unit)) return [];
+    if (!rapidElutionIsValid(this.state.newElution, this.deps.i18n.currentLang(), this.unit)) return [];
     try {
-      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      const record = buildRapidElution(this.deps.dataService, this.state.newElution, this.deps.i18n.currentLang(), this.unit);
       return record ? plausibilityWarnings(record) : [];
     } catch (error) {
       if (error instanceof GeneratorNotFoundError) return [];
@@ -191,7 +191,7 @@ export class HistoryController implements ScreenController {
     this.state.rapidError = undefined;
     let record: ElutionRecord | undefined;
     try {
-      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.unit);
+      record = buildRapidElution(this.deps.dataService, this.state.newElution, this.deps.i18n.currentLang(), this.unit);
     } catch (error) {
       if (!(error instanceof GeneratorNotFoundError)) throw error;
       // Nothing is stored; the modal stays open and says why.

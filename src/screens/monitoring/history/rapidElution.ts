@@ -1,4 +1,4 @@
-import { readTypedActivity, type DataService, type ElutionRecord, type MeasurementUnit } from '../../../core';
+import { readTypedActivity, type DataService, type ElutionRecord, type Lang, type MeasurementUnit } from '../../../core';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 /** The rapid elution form as typed: date-and-time field texts and comma-decimal texts, in the unit shown. */
@@ -38,28 +38,28 @@ export function emptyRapidElutionForm(): RapidElutionForm {
 const isBlank = (text: string) => text.trim() === '';
 const isInstant = (text: string) => parseDateTimeField(text) !== null;
 /** In mCi; NaN for a text that is refused (not a whole number, or not above 0) or empty. */
-const activityOf = (text: string, unit: MeasurementUnit) => {
-  const reading = readTypedActivity(text, unit);
+const activityOf = (text: string, lang: Lang, unit: MeasurementUnit) => {
+  const reading = readTypedActivity(text, lang, unit);
   return reading.ok ? reading.value : Number.NaN;
 };
-const isActivity = (text: string, unit: MeasurementUnit) => !Number.isNaN(activityOf(text, unit));
+const isActivity = (text: string, lang: Lang, unit: MeasurementUnit) => !Number.isNaN(activityOf(text, lang, unit));
 
 /**
  * Every required field present is filled and every field present holds an instant or an activity.
  * The labelling fields count only while "With labeling" is ticked.
  */
-export function rapidElutionIsValid(form: RapidElutionForm, unit: MeasurementUnit): boolean {
+export function rapidElutionIsValid(form: RapidElutionForm, lang: Lang, unit: MeasurementUnit): boolean {
   const elution =
     !form.hasPartialInstant &&
     isInstant(form.heureElution) &&
     (isBlank(form.heureMesureElution) || isInstant(form.heureMesureElution)) &&
-    (isBlank(form.activiteMesureElution) || isActivity(form.activiteMesureElution, unit));
+    (isBlank(form.activiteMesureElution) || isActivity(form.activiteMesureElution, lang, unit));
   if (!elution || !form.doMarquage) return elution;
   return (
     !form.hasPartialLabellingInstant &&
     isInstant(form.heureDebutMarquage) &&
     isInstant(form.heureMesureMarquage) &&
-    isActivity(form.activiteMesureMarquage, unit) &&
+    isActivity(form.activiteMesureMarquage, lang, unit) &&
     isInstant(form.heureFinMarquage)
   );
 }
@@ -80,7 +80,7 @@ type Calculations = Pick<
  * Nothing without a readable start. Raises GeneratorNotFoundError when the main generator is not
  * stored; nothing is stored here.
  */
-export function buildRapidElution(calc: Calculations, form: RapidElutionForm, unit: MeasurementUnit): ElutionRecord | undefined {
+export function buildRapidElution(calc: Calculations, form: RapidElutionForm, lang: Lang, unit: MeasurementUnit): ElutionRecord | undefined {
   const start = parseDateTimeField(form.heureElution);
   if (!start) return undefined;
   const genId = calc.getMainGenerator();
@@ -88,7 +88,7 @@ export function buildRapidElution(calc: Calculations, form: RapidElutionForm, un
   record.activiteEstimeElution = calc.getActiviteEstimeeEluat(genId, start);
 
   const measuredAt = parseDateTimeField(form.heureMesureElution);
-  const measured = activityOf(form.activiteMesureElution, unit);
+  const measured = activityOf(form.activiteMesureElution, lang, unit);
   if (measuredAt && !Number.isNaN(measured)) record.activiteMesureElution = calc.getActiviteAtElutionTime(record, measuredAt, measured);
 
   record.rdmtElution = calc.getRendementElution(record);
@@ -96,7 +96,7 @@ export function buildRapidElution(calc: Calculations, form: RapidElutionForm, un
   if (form.doMarquage) {
     const begin = parseDateTimeField(form.heureDebutMarquage);
     const labelMeasuredAt = parseDateTimeField(form.heureMesureMarquage);
-    const labelled = activityOf(form.activiteMesureMarquage, unit);
+    const labelled = activityOf(form.activiteMesureMarquage, lang, unit);
     const end = parseDateTimeField(form.heureFinMarquage);
     record.marquageCorrige = calc.getRendementMarquageCorrige(record, begin, labelMeasuredAt, labelled);
     record.marquageNonCorrige = calc.getRendementMarquageNonCorrige(record, begin, labelMeasuredAt, labelled, end);

@@ -20,7 +20,7 @@ function byHand(ageDays: number, sinceDays: number): number {
 
 function open(unit: 'mCi' | 'MBq' = 'mCi', options: Partial<Parameters<typeof depsWith>[0]> = {}) {
   const deps = depsWith({ now: NOW, generators: [generator()], mainGen: 'g1', elutions: [elution('p', NEWEST)], unit, ...options });
-  return new PlanningController(deps);
+  return { deps, ctl: new PlanningController(deps) };
 }
 
 describe('PlanningController, an instant to an activity', () => {
@@ -29,7 +29,7 @@ describe('PlanningController, an instant to an activity', () => {
     ['a day from now, fully regrown', 24, byHand(11, 1 + 0.5 / 24), false],
     ['after expiry', 366 * 24, byHand(376, 366 + 0.5 / 24), true],
   ])('%s', (_label, hours, activity, afterExpiry) => {
-    const ctl = open();
+    const { ctl } = open();
     ctl.state.plannedDate = field(new Date(NOW.getTime() + hours * HOUR));
     const planned = ctl.planned;
     expect(planned.kind).toBe('activity');
@@ -43,7 +43,7 @@ describe('PlanningController, an instant to an activity', () => {
     ['half typed', '2026-06-1', 'none'],
     ['a past instant', field(new Date(NOW.getTime() - HOUR)), 'past'],
   ])('%s gives no activity', (_label, text, kind) => {
-    const ctl = open();
+    const { ctl } = open();
     ctl.state.plannedDate = text;
     expect(ctl.planned.kind).toBe(kind);
   });
@@ -57,10 +57,65 @@ describe('PlanningController, an activity to an instant', () => {
     ['mCi', String(wantedMci.toFixed(4)).replace('.', ',')],
     ['MBq', String((wantedMci * 37).toFixed(4))],
   ] as const)('reads the wanted activity in the display unit (%s)', (unit, typed) => {
-    const ctl = open(unit);
+    const { ctl } = open(unit);
     ctl.state.wantedActivity = typed;
     // 10 days after 1 June 10:00, two hours on.
-    expect(ctl.wanted).toEqual({ kind: 'at', day: '11/6/2026', hour: '12:00' });
+    expect(ctl.wanted).toMatchObject({ kind: 'at', day: '11/6/2026', hour: '12:00' });
+  });
+
+  it('reads "1,000" MBq in English as a thousand, as the screens write it', async () => {
+    const english = open('MBq', { lang: 'en' });
+    await english.deps.i18n.switchLang('en');
+    english.ctl.state.wantedActivity = '1,000';
+    const french = open('MBq');
+    french.ctl.state.wantedActivity = '1000';
+    expect(english.ctl.wanted.kind).toBe('at');
+    expect(english.ctl.wanted).toEqual(french.ctl.wanted);
+    expect(english.ctl.wantedError).toBeUndefined();
+  });
+
+  it.each([
+    ['fr', '1.200', 'general.numberInput.ambiguousPoint'],
+    ['en', '1,5', 'general.numberInput.commaDecimal'],
+    ['fr', '-5', 'general.numberInput.sign'],
+    ['fr', '0', 'general.numberInput.notPositive'],
+  ] as const)('in %s refuses %j and says why: %s', async (lang, typed, key) => {
+    const { deps, ctl } = open('MBq');
+    await deps.i18n.switchLang(lang);
+    ctl.state.wantedActivity = typed;
+    expect(ctl.wantedError).toBe(key);
+    expect(ctl.wanted.kind).toBe('none');
+  });
+
+  it('says until when the generator still gives it as Ge-68 decays', () => {
+    const wanted = 30;
+    // Fully regrown, the activity falls with age: the age at which it drops to 30 mCi, by halving.
+    let [young, old] = [10, 375];
+    while (old - young > 1e-7) {
+      const mid = (young + old) / 2;
+      if (byHand(mid, 1) >= wanted) young = mid;
+      else old = mid;
+    }
+    const last = new Date(Math.floor((CALIB.getTime() + young * DAY) / MIN) * MIN);
+    const { ctl } = open();
+    ctl.state.wantedActivity = String(wanted);
+    expect(ctl.wanted).toMatchObject({ kind: 'at', until: { day: `${last.getDate()}/${last.getMonth() + 1}/${last.getFullYear()}`, hour: `${last.getHours()}:${String(last.getMinutes()).padStart(2, '0')}` } });
+  });
+
+  it('says no end when the generator still gives it at expiry', () => {
+    const { ctl } = open();
+    ctl.state.wantedActivity = '0,5';
+    expect(ctl.wanted).toEqual({ kind: 'now', until: null });
+  });
+
+  it('takes an elution recorded a few minutes ahead of now: the activity comes after its regrowth', () => {
+    const ahead = new Date(NOW.getTime() + 3 * MIN);
+    const { ctl } = open('mCi', { elutions: [elution('p', NEWEST), elution('q', ahead)] });
+    ctl.state.wantedActivity = String(byHand(10, 2 / 24).toFixed(4)).replace('.', ',');
+    const wanted = ctl.wanted;
+    expect(wanted.kind).toBe('at');
+    // Two hours of regrowth from the elution ahead, not from the one before it.
+    if (wanted.kind === 'at') expect(wanted.hour).toBe(`${new Date(ahead.getTime() + 2 * HOUR + MIN).getHours()}:${String(new Date(ahead.getTime() + 2 * HOUR + MIN).getMinutes()).padStart(2, '0')}`);
   });
 
   it.each([
@@ -70,7 +125,7 @@ describe('PlanningController, an activity to an instant', () => {
     ['less than now gives', '0,5', 'now'],
     ['more than the generator ever gives', '40', 'notReached'],
   ])('%s', (_label, typed, kind) => {
-    const ctl = open();
+    const { ctl } = open();
     ctl.state.wantedActivity = typed;
     expect(ctl.wanted.kind).toBe(kind);
   });
@@ -78,7 +133,7 @@ describe('PlanningController, an activity to an instant', () => {
 
 describe('PlanningController without a main generator', () => {
   it('plans nothing', () => {
-    const ctl = open('mCi', { generators: [], mainGen: undefined });
+    const { ctl } = open('mCi', { generators: [], mainGen: undefined });
     ctl.state.plannedDate = field(new Date(NOW.getTime() + HOUR));
     ctl.state.wantedActivity = '1';
     expect(ctl.hasGenerator).toBe(false);

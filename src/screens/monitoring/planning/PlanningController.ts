@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { MeasurementUnit } from '../../../core';
 // The module itself, not the core's index, so it is fetched with the calculator only.
-import { earliestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
-import { typedActivityOrNaN } from '../../../core/typedNumber';
+import { earliestInstantFor, latestInstantFor, plannedActivity, planningBasis, type PlanningBasis } from '../../../core/elutionPlanning';
+import { readTypedActivity, type TypedNumber } from '../../../core/typedNumber';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
+import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 export interface PlanningState {
@@ -21,7 +22,20 @@ export type PlannedOutcome =
   /** `activity` in mCi. */
   | { kind: 'activity'; activity: number; afterExpiry: boolean };
 
-export type WantedOutcome = { kind: 'none' } | { kind: 'now' } | { kind: 'at'; day: string; hour: string } | { kind: 'notReached' };
+export interface ShownInstant {
+  day: string;
+  hour: string;
+}
+
+/**
+ * How long a wanted activity holds: from now or a later instant, until the instant after which the
+ * generator no longer gives it (`until` null: it still does at expiry).
+ */
+export type WantedOutcome =
+  | { kind: 'none' }
+  | { kind: 'now'; until: ShownInstant | null }
+  | ({ kind: 'at'; until: ShownInstant | null } & ShownInstant)
+  | { kind: 'notReached' };
 
 /**
  * Planning an elution of the main generator: the activity at a later instant, and the earliest
@@ -33,7 +47,7 @@ export class PlanningController implements ScreenController {
   /** Nothing when there is no main generator to plan with. */
   readonly basis: PlanningBasis | undefined;
 
-  constructor(private readonly deps: Pick<ScreenDeps, 'dataService' | 'now'>) {
+  constructor(private readonly deps: Pick<ScreenDeps, 'dataService' | 'now' | 'i18n'>) {
     const { dataService } = deps;
     this.unit = dataService.getMeasurementUnit();
     const genId = dataService.getMainGenerator();
@@ -56,18 +70,33 @@ export class PlanningController implements ScreenController {
     };
   }
 
+  private get wantedReading(): TypedNumber {
+    return readTypedActivity(this.state.wantedActivity, this.deps.i18n.currentLang(), this.unit);
+  }
+
+  /** Why the wanted activity is refused; nothing while it is taken or empty. */
+  get wantedError(): NumberFieldErrorKey | undefined {
+    return numberFieldError(this.wantedReading);
+  }
+
   get wanted(): WantedOutcome {
-    const mci = typedActivityOrNaN(this.state.wantedActivity, this.unit);
-    if (!this.basis || !(mci > 0)) return { kind: 'none' };
+    const reading = this.wantedReading;
+    if (!this.basis || !reading.ok) return { kind: 'none' };
     const now = this.deps.now().getTime();
-    const found = earliestInstantFor(this.basis, mci, now);
+    const found = earliestInstantFor(this.basis, reading.value, now);
     if (found === null) return { kind: 'notReached' };
-    if (found === now) return { kind: 'now' };
-    const instant = new Date(found);
-    return { kind: 'at', day: formatInstant(instant, 'dd/M/yyyy'), hour: formatInstant(instant, 'H:mm') };
+    const latest = latestInstantFor(this.basis, reading.value, found);
+    const until = latest === null || latest >= this.basis.expiryTime ? null : shown(latest);
+    if (found === now) return { kind: 'now', until };
+    return { kind: 'at', ...shown(found), until };
   }
 
   dispose(): void {
     // No timer or modal.
   }
+}
+
+function shown(time: number): ShownInstant {
+  const instant = new Date(time);
+  return { day: formatInstant(instant, 'dd/M/yyyy'), hour: formatInstant(instant, 'H:mm') };
 }

@@ -32,6 +32,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 export class SettingsController implements ScreenController {
   readonly state: SettingsState;
+  /** Marked invalid only once the user has left the field, as the platform's fields do; each entry starts untouched. */
+  readonly emailField = reactive({ touched: false });
   private stored: UserRecord;
   private reread: ReturnType<typeof setTimeout> | undefined;
   private constantsModal: Promise<ModalHandle> | undefined;
@@ -53,6 +55,10 @@ export class SettingsController implements ScreenController {
       this.reread = undefined;
       this.state.currentLang = this.deps.i18n.currentLang();
     }, LANG_REREAD_MS);
+  }
+
+  markEmailTouched(): void {
+    this.emailField.touched = true;
   }
 
   // ---- constants and terms ----------------------------------------------------------

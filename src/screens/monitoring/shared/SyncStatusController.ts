@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { formatInstant } from '../../../shell/format/datePatterns';
-import type { TranslationKey } from '../../../translations/keys';
+import type { TranslationKey } from '../../../translations/translationKey';
 import type { UploadState } from '../../../sync';
 
 export interface SyncStatusState {
@@ -37,7 +37,7 @@ export class SyncStatusController {
   refresh(): void {
     const { dataService } = this.deps;
     const last = dataService.getLastSyncDate();
-    this.state.lastUpload = last === undefined ? '' : `${formatInstant(last, 'dd/MM/yyyy')} ${formatInstant(last, 'H:mm')}`;
+    this.state.lastUpload = formatInstant(last, 'dd/MM/yyyy H:mm');
     this.state.waiting = dataService.getAllUnSyncedElutions().length;
     this.state.noticeKey = this.uploadsOff ? undefined : NOTICES[this.deps.syncService().uploadState()];
   }

@@ -60,10 +60,10 @@ describe('ToolController calculation', () => {
   });
 
   it.each([
-    ['4,5,6', 'general.numberInput.notANumber'],
-    ['1 200', 'general.numberInput.notANumber'],
+    ['4,5,6', 'general.numberInput.twoDecimalMarks'],
+    ['1.200', 'general.numberInput.ambiguousPoint'],
     ['1e3', 'general.numberInput.notANumber'],
-    ['-0,5', 'general.numberInput.notANumber'],
+    ['-0,5', 'general.numberInput.sign'],
     ['0', 'general.numberInput.notPositive'],
   ])('refuses the initial activity %j: %s, and computes nothing', (initialActi, errorKey) => {
     const { ctl } = open();

@@ -6,7 +6,7 @@ import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/forma
 import { parseDateTimeField } from '../../../shell/format/timeFields';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'config' | 'navigator' | 'device'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'config' | 'navigator' | 'device' | 'i18n'>;
 
 /** Results at or below this are not shown. */
 export const RESULT_SHOWN_ABOVE = -1;
@@ -31,7 +31,7 @@ export class ToolController implements ScreenController {
   }
 
   private get reading(): TypedNumber {
-    return readTypedActivity(this.state.initialActi, this.unit);
+    return readTypedActivity(this.state.initialActi, this.deps.i18n.currentLang(), this.unit);
   }
 
   get activityError(): NumberFieldErrorKey | undefined {

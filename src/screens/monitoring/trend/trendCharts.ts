@@ -150,7 +150,7 @@ export function yieldTrendChart(life: GeneratorLife, texts: ChartTexts, compact 
         outsideText,
       ],
       rows: points.map((point) => {
-        const date = `${formatInstant(new Date(point.time), 'dd/M/yyyy')} ${formatInstant(new Date(point.time), 'H:mm')}`;
+        const date = formatInstant(new Date(point.time), 'dd/M/yyyy H:mm');
         return {
           key: point.id || `t${point.time}`,
           cells: [

@@ -1,35 +1,49 @@
 import { reactive } from 'vue';
 import {
-  allowedDecisions,
+  awaitedFollowUps,
   BQ_PER_MCI,
   BREAKTHROUGH_MIN_DELAY_MS,
   emptyQualityRecord,
-  instantTime,
   judgeQuality,
+  localKeyOf,
   measuredSample,
   QUALITY_FIGURE_DECIMALS,
-  suggestedDecision,
+  qualityStatus,
+  refuseHalfLifeGap,
+  refuseInstant,
+  releaseReadiness,
+  settleQualityRecord,
+  stateOf,
   toInstant,
   type ActivityUnitBq,
   type ElutionRecord,
+  type JudgedValue,
   type MeasurementUnit,
-  type QualityDecision,
   type QualityJudgement,
-  type QualityLimits,
   type QualityRecord,
+  type QualityState,
+  type QualityStatus,
+  type QualityTest,
+  type ReadingKind,
+  type ReadingRefusal,
   type Verdict,
 } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
-import { formatNumber } from '../../../shell/format/numberDisplay';
+import { fillIn } from '../../../shell/format/fillIn';
+import { formatNumber, formatPercent } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { whenText } from '../../../shell/reminders/reminderText';
-import { numberFieldText, readNumberField } from '../../shared/quality/fieldReading';
+import { numberFieldText, readQualityField, writtenFieldText } from '../../shared/quality/fieldReading';
+import { judgedNumberText } from '../../shared/quality/judgedText';
 import { qualityRevision } from '../../shared/quality/qualityRevision';
+import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../../shared/quality/qualityTexts';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';
+export type JudgedCheck = 'ph' | 'rcp' | 'halfLife' | 'breakthrough' | 'iron' | 'zinc' | 'endotoxin';
 
 export interface QualityForm {
   clearColourless: boolean | null;
@@ -47,20 +61,32 @@ export interface QualityForm {
   zincUgPerGBq: string;
   endotoxinIuPerV: string;
   operator: string;
-  decision: QualityDecision | null;
+  /** The comment a person acknowledges a deviation with. */
+  acknowledgementComment: string;
 }
 
-export interface QualityState {
-  elution: (ElutionRecord & { id: string }) | undefined;
+export interface QualityScreenState {
+  elution: ElutionRecord | undefined;
   form: QualityForm;
-  /** The stored decision instant; a changed decision takes the instant of saving. */
-  decidedAt: string | null;
-  storedDecision: QualityDecision | null;
+  /** The record as last stored (or new): its acts, limits and plan. */
+  stored: QualityRecord;
 }
 
 type Deps = Pick<ScreenDeps, 'dataService' | 'qualityService' | 'reminderScheduler' | 'navigator' | 'notifier' | 'i18n' | 'now'>;
 
-const NUMBER_FIELDS: readonly NumberFieldName[] = ['ph', 'volumeMl', 'rcpPercent', 'ironUgPerGBq', 'zincUgPerGBq', 'endotoxinIuPerV', 'halfLifeFirst', 'halfLifeSecond', 'breakthroughValue'];
+const NUMBER_KINDS: Record<NumberFieldName, ReadingKind> = {
+  ph: 'ph',
+  volumeMl: 'volume',
+  rcpPercent: 'purity',
+  ironUgPerGBq: 'iron',
+  zincUgPerGBq: 'zinc',
+  endotoxinIuPerV: 'endotoxin',
+  halfLifeFirst: 'activity',
+  halfLifeSecond: 'activity',
+  breakthroughValue: 'activity',
+};
+const NUMBER_FIELDS = Object.keys(NUMBER_KINDS) as NumberFieldName[];
+const INSTANT_FIELDS: readonly InstantFieldName[] = ['halfLifeFirstAt', 'halfLifeSecondAt', 'breakthroughAt'];
 
 function formOf(record: QualityRecord, lang: 'fr' | 'en'): QualityForm {
   const n = (value: number | null) => numberFieldText(value, lang);
@@ -81,105 +107,161 @@ function formOf(record: QualityRecord, lang: 'fr' | 'en'): QualityForm {
     zincUgPerGBq: n(record.zincUgPerGBq),
     endotoxinIuPerV: n(record.endotoxinIuPerV),
     operator: record.operator,
-    decision: record.decision,
+    acknowledgementComment: '',
   };
 }
 
-function instantText(text: string): string | null {
+function instantOf(text: string): Date | null {
   const parsed = parseDateTimeField(text);
-  return parsed && Number.isFinite(parsed.getTime()) ? parsed.toISOString() : null;
+  return parsed && Number.isFinite(parsed.getTime()) ? parsed : null;
 }
 
-/** The quality record of one eluate: results typed, judged against the limits as they come, and a decision. */
+const STATE_TEXT_KEYS: Partial<Record<QualityState, TranslationKey>> = {
+  confirmed: 'quality.decision.confirmed',
+};
+
+/**
+ * The quality record of one eluate: results typed and judged against the limits as they come,
+ * the release for use once the release tests allow it, and a deviation acknowledged with a comment.
+ */
 export class QualityController implements ScreenController {
-  readonly state: QualityState;
+  readonly state: QualityScreenState;
   readonly unit: MeasurementUnit;
-  /** The limits this record is judged against: its own once stored, else the current settings. */
-  readonly limits: QualityLimits;
 
   constructor(
     private readonly deps: Deps,
     params: RouteParamValues,
   ) {
     this.unit = deps.dataService.getMeasurementUnit();
-    const found = deps.dataService.getElutionById(params.elId);
-    const elution = found && typeof found.id === 'string' && found.id !== '' ? (found as ElutionRecord & { id: string }) : undefined;
-    const stored = elution ? deps.qualityService.get(elution.id) : undefined;
-    const record = stored ?? emptyQualityRecord(elution?.id ?? '', deps.qualityService.getLimits());
-    if (!stored) record.operator = deps.dataService.getUser()?.name ?? '';
-    this.limits = record.limits;
-    this.state = reactive({
-      elution,
-      form: formOf(record, deps.i18n.currentLang()),
-      decidedAt: record.decidedAt,
-      storedDecision: record.decision,
-    });
+    // Kept under the elution's key on this device, which older files' shared identifiers cannot confuse.
+    const found = deps.dataService.getElutionByKey(params.elId);
+    const key = found ? localKeyOf(found) : '';
+    const elution = found && key !== '' ? found : undefined;
+    const kept = elution ? deps.qualityService.get(key) : undefined;
+    const settings = deps.qualityService.getWrittenLimits();
+    // A new record is judged by the department's limits and tests as they stand; a stored one keeps its own.
+    const record = kept ?? emptyQualityRecord(key, settings.limits, deps.qualityService.getPlan(), settings.written);
+    if (!kept) record.operator = deps.dataService.getUser()?.name ?? '';
+    this.state = reactive({ elution, form: formOf(record, deps.i18n.currentLang()), stored: record }) as QualityScreenState;
   }
 
-  /** Each number field: its value, null when empty, NaN when unreadable. */
-  numberOf(field: NumberFieldName): number | null {
-    return readNumberField(this.state.form[field]);
+  private get lang(): 'fr' | 'en' {
+    return this.deps.i18n.currentLang();
   }
 
-  isUnreadable(field: NumberFieldName | InstantFieldName): boolean {
+  private t(key: TranslationKey): string {
+    return this.deps.i18n.t(key);
+  }
+
+  /** Each number field: its value, or why it is refused. */
+  private reading(field: NumberFieldName) {
+    return readQualityField(this.state.form[field], NUMBER_KINDS[field], this.lang);
+  }
+
+  private valueOf(field: NumberFieldName): number | null {
+    const reading = this.reading(field);
+    return reading.kind === 'value' ? reading.value : null;
+  }
+
+  private get elutionStart(): Date {
+    return toInstant(this.state.elution?.heureElution ?? '');
+  }
+
+  /** Why an instant cannot be true: in the future, before the elution, or half-life readings too close. */
+  private instantRefusal(field: InstantFieldName): ReadingRefusal | null {
     const text = this.state.form[field];
-    if (field === 'halfLifeFirstAt' || field === 'halfLifeSecondAt' || field === 'breakthroughAt') return text.trim() !== '' && instantText(text) === null;
-    return Number.isNaN(this.numberOf(field));
+    if (text.trim() === '') return null;
+    const at = instantOf(text);
+    if (!at) return 'notANumber';
+    const refusal = refuseInstant(at, this.elutionStart, this.deps.now());
+    if (refusal || field !== 'halfLifeSecondAt') return refusal;
+    const first = instantOf(this.state.form.halfLifeFirstAt);
+    return first ? refuseHalfLifeGap(first, at) : null;
   }
 
-  get hasUnreadableField(): boolean {
-    return [...NUMBER_FIELDS, 'halfLifeFirstAt', 'halfLifeSecondAt', 'breakthroughAt'].some((f) => this.isUnreadable(f as NumberFieldName));
+  /** Why a field's reading is refused, as the field says it; nothing while it is taken or empty. */
+  refusalKey(field: NumberFieldName | InstantFieldName): TranslationKey | undefined {
+    if ((INSTANT_FIELDS as readonly string[]).includes(field)) {
+      const refusal = this.instantRefusal(field as InstantFieldName);
+      return refusal ? REFUSAL_KEYS[refusal] : undefined;
+    }
+    const reading = this.reading(field as NumberFieldName);
+    return reading.kind === 'refused' ? reading.key : undefined;
   }
 
-  /** The record as typed; an unreadable or half-filled reading counts as not entered. */
+  get hasRefusedField(): boolean {
+    return [...NUMBER_FIELDS, ...INSTANT_FIELDS].some((field) => this.refusalKey(field) !== undefined);
+  }
+
+  private acceptedInstant(field: InstantFieldName): string | null {
+    const at = instantOf(this.state.form[field]);
+    return at && this.instantRefusal(field) === null ? at.toISOString() : null;
+  }
+
+  /** The record as typed; a refused or half-filled reading counts as not entered. */
   get record(): QualityRecord {
     const f = this.state.form;
-    const num = (field: NumberFieldName) => {
-      const value = this.numberOf(field);
-      return value === null || Number.isNaN(value) ? null : value;
-    };
-    const first = num('halfLifeFirst');
-    const second = num('halfLifeSecond');
-    const firstAt = instantText(f.halfLifeFirstAt);
-    const secondAt = instantText(f.halfLifeSecondAt);
-    const reading = num('breakthroughValue');
-    const readAt = instantText(f.breakthroughAt);
+    const first = this.valueOf('halfLifeFirst');
+    const second = this.valueOf('halfLifeSecond');
+    const firstAt = this.acceptedInstant('halfLifeFirstAt');
+    const secondAt = this.acceptedInstant('halfLifeSecondAt');
+    const reading = this.valueOf('breakthroughValue');
+    const readAt = this.acceptedInstant('breakthroughAt');
     return {
-      elId: this.state.elution?.id ?? '',
+      ...this.state.stored,
       clearColourless: f.clearColourless,
-      ph: num('ph'),
-      volumeMl: num('volumeMl'),
-      rcpPercent: num('rcpPercent'),
+      ph: this.valueOf('ph'),
+      volumeMl: this.valueOf('volumeMl'),
+      rcpPercent: this.valueOf('rcpPercent'),
       halfLife: first !== null && second !== null && firstAt && secondAt ? { first, firstAt, second, secondAt } : null,
       breakthrough: reading !== null && readAt ? { value: reading, unit: f.breakthroughUnit, at: readAt } : null,
-      ironUgPerGBq: num('ironUgPerGBq'),
-      zincUgPerGBq: num('zincUgPerGBq'),
-      endotoxinIuPerV: num('endotoxinIuPerV'),
+      ironUgPerGBq: this.valueOf('ironUgPerGBq'),
+      zincUgPerGBq: this.valueOf('zincUgPerGBq'),
+      endotoxinIuPerV: this.valueOf('endotoxinIuPerV'),
       operator: f.operator.trim(),
-      decision: f.decision,
-      decidedAt: this.decisionInstant(),
-      limits: { ...this.limits },
     };
   }
 
   get judgement(): QualityJudgement {
-    const el = this.state.elution;
-    return judgeQuality(this.record, el ? measuredSample(el) : { elutedMci: Number.NaN, elutedAt: new Date(Number.NaN) });
+    return judgeQuality(this.record, measuredSample(this.state.elution));
+  }
+
+  /** The state the record takes if saved as typed. */
+  get draftState(): QualityState {
+    return stateOf(this.record, this.judgement);
+  }
+
+  get status(): QualityStatus {
+    return qualityStatus(this.state.stored);
+  }
+
+  get isDeviation(): boolean {
+    return this.state.stored.state === 'deviation';
+  }
+
+  get awaitsAcknowledgement(): boolean {
+    return this.isDeviation && this.state.stored.acknowledgement === null;
   }
 
   verdictText(verdict: Verdict): string {
     if (verdict === 'none') return '';
-    return this.deps.i18n.t(verdict === 'pass' ? 'quality.verdict.pass' : 'quality.verdict.fail');
+    return this.t(verdict === 'pass' ? 'quality.verdict.pass' : 'quality.verdict.fail');
+  }
+
+  /** When the test is done and whether it is required, as the record's plan says. */
+  stageText(test: QualityTest): string {
+    const rule = this.state.stored.plan[test];
+    return `${this.t(rule.stage === 'release' ? 'quality.stage.release' : 'quality.stage.followUp')} · ${this.t(rule.required ? 'quality.stage.required' : 'quality.stage.optional')}`;
   }
 
   get elutionText(): string {
     const at = this.state.elution?.heureElution;
-    return `${formatInstant(at, 'dd/MM/yyyy')} ${formatInstant(at, 'H:mm')}`;
+    return formatInstant(at, 'dd/MM/yyyy H:mm');
   }
 
   /** The measured activity, or NaN when the elution has none. */
   get measuredMci(): number {
-    return this.state.elution ? measuredSample(this.state.elution).elutedMci : Number.NaN;
+    return measuredSample(this.state.elution).elutedMci;
   }
 
   get hasMeasuredActivity(): boolean {
@@ -189,103 +271,194 @@ export class QualityController implements ScreenController {
   get concentrationText(): string {
     const mci = this.judgement.concentrationMciPerMl;
     if (!Number.isFinite(mci)) return '';
-    const lang = this.deps.i18n.currentLang();
-    const mbq = formatNumber((mci * BQ_PER_MCI) / 1e6, QUALITY_FIGURE_DECIMALS.concentrationMBqPerMl, lang);
-    return `${mbq} MBq/mL · ${formatNumber(mci, QUALITY_FIGURE_DECIMALS.concentrationMciPerMl, lang)} mCi/mL`;
+    const mbq = formatNumber((mci * BQ_PER_MCI) / 1e6, QUALITY_FIGURE_DECIMALS.concentrationMBqPerMl, this.lang);
+    return `${mbq} MBq/mL · ${formatNumber(mci, QUALITY_FIGURE_DECIMALS.concentrationMciPerMl, this.lang)} mCi/mL`;
   }
 
   get halfLifeText(): string {
     const value = this.judgement.halfLife.value;
-    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.halfLifeMin, this.deps.i18n.currentLang())} min`;
+    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.halfLifeMin, this.lang)} min`;
   }
 
   get breakthroughText(): string {
     const value = this.judgement.breakthrough.value;
-    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.breakthroughPercent, this.deps.i18n.currentLang())} %`;
+    return value === null ? '' : `${formatNumber(value, QUALITY_FIGURE_DECIMALS.breakthroughPercent, this.lang)} %`;
+  }
+
+  private judgedOf(check: JudgedCheck): JudgedValue {
+    return this.judgement[check];
+  }
+
+  /** The value as it was compared with the limit, in the limit's figures and unit. */
+  judgedText(check: JudgedCheck): string {
+    const { judged, figures } = this.judgedOf(check);
+    const text = judgedNumberText(judged, figures, this.lang);
+    if (text === '') return '';
+    if (check === 'halfLife') return `${text} min`;
+    if (check === 'rcp' || check === 'breakthrough') return `${text} %`;
+    return text;
+  }
+
+  /** The end of the elution: what the breakthrough refers to, and where its 48 h wait starts. */
+  get breakthroughReferenceText(): string {
+    const at = this.judgement.breakthroughReferenceAt;
+    return Number.isFinite(at.getTime()) ? whenText(at) : '';
   }
 
   /** The earliest instant the retained sample may be read. */
   get breakthroughDueText(): string {
-    const start = instantTime(this.state.elution?.heureElution);
-    return Number.isFinite(start) ? whenText(new Date(start + BREAKTHROUGH_MIN_DELAY_MS)) : '';
+    const at = this.judgement.breakthroughReferenceAt.getTime();
+    return Number.isFinite(at) ? whenText(new Date(at + BREAKTHROUGH_MIN_DELAY_MS)) : '';
   }
 
-  limitText(name: 'ph' | 'rcp' | 'halfLife' | 'breakthrough' | 'iron' | 'zinc' | 'endotoxin'): string {
-    const l = this.limits;
+  limitText(name: JudgedCheck): string {
+    const w = this.state.stored.writtenLimits;
+    const n = (text: string) => writtenFieldText(text, this.lang);
     switch (name) {
       case 'ph':
-        return `≤ ${l.phMax}`;
+        return `≤ ${n(w.phMax)}`;
       case 'rcp':
-        return `≥ ${l.rcpMinPercent} %`;
+        return `≥ ${n(w.rcpMinPercent)} %`;
       case 'halfLife':
-        return `${l.halfLifeMinMinutes} – ${l.halfLifeMaxMinutes} min`;
+        return `${n(w.halfLifeMinMinutes)} – ${n(w.halfLifeMaxMinutes)} min`;
       case 'breakthrough':
-        return `≤ ${l.breakthroughMaxPercent} %`;
+        return `≤ ${n(w.breakthroughMaxPercent)} %`;
       case 'iron':
-        return `≤ ${l.ironMaxUgPerGBq}`;
+        return `≤ ${n(w.ironMaxUgPerGBq)}`;
       case 'zinc':
-        return `≤ ${l.zincMaxUgPerGBq}`;
+        return `≤ ${n(w.zincMaxUgPerGBq)}`;
       case 'endotoxin':
-        return `< ${l.endotoxinBelowIuPerV}`;
+        return `< ${n(w.endotoxinBelowIuPerV)}`;
     }
   }
 
-  get allowed(): QualityDecision[] {
-    return allowedDecisions(this.judgement);
+  private testList(tests: readonly QualityTest[]): string {
+    return tests.map((test) => this.t(TEST_TITLE_KEYS[test])).join(', ');
   }
 
-  get suggested(): QualityDecision {
-    return suggestedDecision(this.judgement);
+  private get isOpenForRelease(): boolean {
+    const { stored } = this.state;
+    return this.state.elution !== undefined && stored.release === null && stored.rejection === null;
   }
 
-  isAllowed(decision: QualityDecision): boolean {
-    return this.allowed.includes(decision);
+  private get hasOperator(): boolean {
+    return this.state.form.operator.trim() !== '';
   }
 
-  get decidedAtText(): string {
-    const at = this.state.decidedAt;
-    return at && this.state.form.decision === this.state.storedDecision ? whenText(toInstant(at)) : '';
+  get canRelease(): boolean {
+    return this.isOpenForRelease && this.hasOperator && !this.hasRefusedField && releaseReadiness(this.judgement.verdicts, this.state.stored.plan).ready;
   }
 
-  /** The decision chosen earlier no longer fits the results as typed now. */
-  get decisionOutdated(): boolean {
-    const decision = this.state.form.decision;
-    return decision !== null && !this.isAllowed(decision);
+  get canReject(): boolean {
+    return this.isOpenForRelease && this.hasOperator && !this.hasRefusedField;
+  }
+
+  get showsReleaseActions(): boolean {
+    return this.isOpenForRelease;
+  }
+
+  get needsOperator(): boolean {
+    return !this.hasOperator && (this.isOpenForRelease || this.awaitsAcknowledgement);
+  }
+
+  /** What still stands between the record and its release, or its confirmation. */
+  get decisionHints(): string[] {
+    const { stored } = this.state;
+    const { verdicts } = this.judgement;
+    const hints: string[] = [];
+    if (this.isOpenForRelease) {
+      const readiness = releaseReadiness(verdicts, stored.plan);
+      if (readiness.failing.length > 0) hints.push(this.t('quality.decision.rejectedByTest'));
+      else if (readiness.missing.length > 0) hints.push(fillIn(this.t('quality.decision.missing'), { tests: this.testList(readiness.missing) }));
+    } else if (stored.release !== null && this.draftState === 'released') {
+      hints.push(fillIn(this.t('quality.decision.awaiting'), { tests: this.testList(awaitedFollowUps(verdicts, stored.plan)) }));
+    }
+    const key = STATE_TEXT_KEYS[stored.state];
+    if (key) hints.push(this.t(key));
+    return hints;
+  }
+
+  private actText(key: TranslationKey, act: { at: string; by: string } | null): string {
+    if (!act) return '';
+    return fillIn(this.t(key), { at: act.at === '' ? '' : whenText(toInstant(act.at)), by: act.by });
+  }
+
+  get releasedText(): string {
+    return this.actText('quality.decision.releasedBy', this.state.stored.release);
+  }
+
+  get rejectedText(): string {
+    return this.actText('quality.decision.rejectedBy', this.state.stored.rejection);
+  }
+
+  get acknowledgedText(): string {
+    return this.actText('quality.deviation.acknowledgedBy', this.state.stored.acknowledgement);
+  }
+
+  get acknowledgementComment(): string {
+    return this.state.stored.acknowledgement?.comment ?? '';
+  }
+
+  /** The labellings the elution record holds, each by its two yields. */
+  get labellingTexts(): string[] {
+    const el = this.state.elution;
+    if (!el) return [];
+    const pct = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${formatPercent(value, this.lang)} %` : '');
+    const corrected = pct(el.marquageCorrige);
+    const uncorrected = pct(el.marquageNonCorrige);
+    if (corrected === '' && uncorrected === '') return [];
+    return [fillIn(this.t('quality.deviation.labelling'), { corrected: corrected || '—', uncorrected: uncorrected || '—' })];
+  }
+
+  get canAcknowledge(): boolean {
+    return this.awaitsAcknowledgement && this.hasOperator && this.state.form.acknowledgementComment.trim() !== '';
   }
 
   get canSave(): boolean {
-    const decision = this.state.form.decision;
-    return this.state.elution !== undefined && !this.hasUnreadableField && (decision === null || this.isAllowed(decision));
+    return this.state.elution !== undefined && !this.hasRefusedField;
   }
 
   setAppearance(value: boolean): void {
     this.state.form.clearColourless = this.state.form.clearColourless === value ? null : value;
   }
 
-  choose(decision: QualityDecision): void {
-    if (this.isAllowed(decision)) this.state.form.decision = decision;
-  }
-
   fillNow(field: InstantFieldName): void {
     this.state.form[field] = toDateTimeFieldValue(this.deps.now());
   }
 
-  private decisionInstant(): string | null {
-    const { decision } = this.state.form;
-    if (decision === null) return null;
-    if (decision === this.state.storedDecision && this.state.decidedAt) return this.state.decidedAt;
-    return this.deps.now().toISOString();
+  private act(): { at: string; by: string } {
+    return { at: this.deps.now().toISOString(), by: this.state.form.operator.trim() };
   }
 
-  async save(): Promise<void> {
+  /** Stores the record as typed, with an act of a person applied, judged at this instant. */
+  private async persist(withAct: (record: QualityRecord) => QualityRecord = (r) => r, after: (record: QualityRecord) => QualityRecord = (r) => r): Promise<void> {
     if (!this.canSave || !this.state.elution) return;
-    const record = this.record;
-    this.deps.qualityService.save(record);
-    this.state.storedDecision = record.decision;
-    this.state.decidedAt = record.decidedAt;
+    const settled = after(settleQualityRecord(withAct(this.record), measuredSample(this.state.elution), this.deps.now()));
+    this.deps.qualityService.save(settled);
+    this.state.stored = settled;
     qualityRevision.value += 1;
     this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
     await this.deps.reminderScheduler.refresh();
+  }
+
+  save(): Promise<void> {
+    return this.persist();
+  }
+
+  async release(): Promise<void> {
+    if (this.canRelease) await this.persist((r) => ({ ...r, release: this.act() }));
+  }
+
+  async reject(): Promise<void> {
+    if (this.canReject) await this.persist((r) => ({ ...r, rejection: this.act() }));
+  }
+
+  async acknowledge(): Promise<void> {
+    if (!this.canAcknowledge) return;
+    const comment = this.state.form.acknowledgementComment.trim();
+    // Only a deviation still standing once the results are judged again is acknowledged.
+    await this.persist(undefined, (r) => (r.state === 'deviation' ? { ...r, acknowledgement: { ...this.act(), comment } } : r));
+    this.state.form.acknowledgementComment = '';
   }
 
   goToHistory(): void {

@@ -77,15 +77,16 @@ describe('ConfigurationController: the form on entry', () => {
 
 describe('ConfigurationController: the initial activity is read whole or refused', () => {
   it.each([
-    ['1 200', 'general.numberInput.notANumber'],
-    ['1.000,5', 'general.numberInput.notANumber'],
-    ['1e3', 'general.numberInput.notANumber'],
-    ['-5', 'general.numberInput.notANumber'],
-    ['0x10', 'general.numberInput.notANumber'],
-    ['50 mCi', 'general.numberInput.notANumber'],
-    ['0', 'general.numberInput.notPositive'],
-  ])('refuses %j (%s): the field says why and nothing is stored', async (initialActi, errorKey) => {
-    const { deps, ctl } = await open();
+    ['fr', '1.200', 'general.numberInput.ambiguousPoint'],
+    ['fr', '1.000,5', 'general.numberInput.twoDecimalMarks'],
+    ['fr', '1e3', 'general.numberInput.notANumber'],
+    ['fr', '-5', 'general.numberInput.sign'],
+    ['fr', '0x10', 'general.numberInput.notANumber'],
+    ['fr', '50 mCi', 'general.numberInput.notANumber'],
+    ['fr', '0', 'general.numberInput.notPositive'],
+    ['en', '50,5', 'general.numberInput.commaDecimal'],
+  ] as const)('in %s refuses %j (%s): the field says why and nothing is stored', async (lang, initialActi, errorKey) => {
+    const { deps, ctl } = await open({ lang });
     fill(ctl, 0, { initialActi });
     expect(ctl.initialActiError(ctl.state.entries[0])).toBe(errorKey);
     expect(ctl.canConfirm).toBe(false);
@@ -95,11 +96,14 @@ describe('ConfigurationController: the initial activity is read whole or refused
   });
 
   it.each([
-    ['50,5', '50.5'],
-    ['50.5', '50.5'],
-    [' 50 ', '50'],
-  ])('stores %j as %j, which every Ge-68 activity then reads', async (initialActi, stored) => {
-    const { deps, ctl } = await open();
+    ['fr', '50,5', '50.5'],
+    ['fr', '50.5', '50.5'],
+    ['fr', ' 50 ', '50'],
+    ['fr', '1 200,5', '1200.5'],
+    ['en', '1,200', '1200'],
+    ['en', '50.5', '50.5'],
+  ] as const)('in %s stores %j as %j, which every Ge-68 activity then reads', async (lang, initialActi, stored) => {
+    const { deps, ctl } = await open({ lang });
     fill(ctl, 0, { initialActi });
     expect(ctl.initialActiError(ctl.state.entries[0])).toBeUndefined();
     void ctl.confirm();

@@ -16,7 +16,7 @@ import {
 import { requestServiceYields } from './serviceYields';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'connectionService' | 'syncService' | 'navigator' | 'notifier' | 'rootData' | 'now'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'connectionService' | 'syncService' | 'navigator' | 'notifier' | 'rootData' | 'now' | 'i18n'>;
 
 export const MEASUREMENT_UNITS: readonly MeasurementUnit[] = ['mCi', 'MBq'];
 
@@ -39,7 +39,7 @@ export class ConfigurationController implements ScreenController {
     deps.rootData.showMenu = !this.firstRun;
     const stored = deps.dataService.getGenerators();
     this.state = reactive({
-      entries: stored.length > 0 ? stored.map((record) => entryFromRecord(record, this.takeKey())) : [emptyEntry(this.takeKey())],
+      entries: stored.length > 0 ? stored.map((record) => entryFromRecord(record, this.takeKey(), deps.i18n.currentLang())) : [emptyEntry(this.takeKey())],
       measurementUnit: deps.dataService.getMeasurementUnit(),
     });
   }
@@ -50,12 +50,12 @@ export class ConfigurationController implements ScreenController {
   }
 
   get canConfirm(): boolean {
-    return this.state.entries.every(isEntryComplete) && this.chosenUnit() !== undefined;
+    return this.state.entries.every((entry) => isEntryComplete(entry, this.deps.i18n.currentLang())) && this.chosenUnit() !== undefined;
   }
 
   /** Why an entry's initial activity is refused; nothing for a locked entry or an empty field. */
   initialActiError(entry: GeneratorEntry): NumberFieldErrorKey | undefined {
-    return entry.locked ? undefined : numberFieldError(initialActivityOf(entry));
+    return entry.locked ? undefined : numberFieldError(initialActivityOf(entry, this.deps.i18n.currentLang()));
   }
 
   /** 1-based, as the divider shows it. */
@@ -87,8 +87,9 @@ export class ConfigurationController implements ScreenController {
       return Promise.resolve();
     }
     // Two copies: storing completes and locks the records it is given, the exchange needs them as typed.
-    const typed = this.state.entries.map(recordOf);
-    dataService.setGenerators(this.state.entries.map(recordOf));
+    const lang = this.deps.i18n.currentLang();
+    const typed = this.state.entries.map((entry) => recordOf(entry, lang));
+    dataService.setGenerators(this.state.entries.map((entry) => recordOf(entry, lang)));
     dataService.setMeasurementUnit(unit);
     const exchange = requestServiceYields(this.deps.syncService(), dataService, typed);
     void notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');

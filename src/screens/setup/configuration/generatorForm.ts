@@ -1,4 +1,5 @@
-import { readPositiveNumber, toInstant, toPointDecimalText, type GeneratorRecord, type TypedNumber } from '../../../core';
+import { readTypedNumber, toInstant, type GeneratorRecord, type Lang, type TypedNumber } from '../../../core';
+import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 
 /** One generator of the configuration form, as its fields hold it. */
@@ -25,14 +26,14 @@ export function emptyEntry(key: number): GeneratorEntry {
   return { key, numDate: '', numValue: '', name: '', calibDate: '', initialActi: '', locked: false };
 }
 
-export function entryFromRecord(record: GeneratorRecord, key: number): GeneratorEntry {
+export function entryFromRecord(record: GeneratorRecord, key: number, lang: Lang): GeneratorEntry {
   return {
     key,
     numDate: textOf(record.numDate),
     numValue: textOf(record.numValue),
     name: textOf(record.name),
     calibDate: toDateTimeFieldValue(toInstant(record.calibDate), 'minutes'),
-    initialActi: textOf(record.initialActi),
+    initialActi: storedDecimalFieldText(textOf(record.initialActi), lang),
     locked: record.locked === true,
     stored: record,
   };
@@ -51,14 +52,14 @@ export function calibrationOf(entry: GeneratorEntry): Date | null {
 }
 
 /** The initial activity as typed, in mCi: a positive number with a decimal comma or point, or refused. */
-export function initialActivityOf(entry: GeneratorEntry): TypedNumber {
-  return readPositiveNumber(entry.initialActi);
+export function initialActivityOf(entry: GeneratorEntry, lang: Lang): TypedNumber {
+  return readTypedNumber(entry.initialActi, lang);
 }
 
-export function isEntryComplete(entry: GeneratorEntry): boolean {
+export function isEntryComplete(entry: GeneratorEntry, lang: Lang): boolean {
   const texts = [entry.numDate, entry.numValue, entry.name, entry.initialActi];
   // A locked entry cannot be edited: it is kept as stored, whatever its text.
-  const activityTaken = entry.locked || initialActivityOf(entry).ok;
+  const activityTaken = entry.locked || initialActivityOf(entry, lang).ok;
   return texts.every((text) => text !== '') && activityTaken && calibrationOf(entry) !== null;
 }
 
@@ -68,17 +69,19 @@ export function isCalibratedAfter(entry: GeneratorEntry, now: Date): boolean {
 }
 
 /** A new record for a complete entry; a locked entry cannot have been edited and is kept as stored. */
-export function recordOf(entry: GeneratorEntry): GeneratorRecord {
+export function recordOf(entry: GeneratorEntry, lang: Lang): GeneratorRecord {
   if (entry.locked && entry.stored) return { ...entry.stored };
   const calibration = calibrationOf(entry);
   if (calibration === null) throw new Error('recordOf: the entry has no calibration instant');
+  const activity = initialActivityOf(entry, lang);
+  if (!activity.ok) throw new Error('recordOf: the entry has no initial activity');
   return {
     ...entry.stored,
     numDate: entry.numDate,
     numValue: entry.numValue,
     name: entry.name,
     calibDate: calibration,
-    // Stored with a point, as the calculations and the upload read it: "50,5" → "50.5".
-    initialActi: toPointDecimalText(entry.initialActi),
+    // Stored with a point, as the calculations and the upload read it: "50,5" → "50.5", "1,200" in English → "1200".
+    initialActi: String(activity.value),
   };
 }

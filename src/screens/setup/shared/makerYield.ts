@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { formatPercent } from '../../../shell/format/numberDisplay';
-import type { TranslationKey } from '../../../translations/keys';
+import type { TranslationKey } from '../../../translations/translationKey';
 import type { YieldOrigin } from '../../../sync';
 
 export interface MakerYieldLine {

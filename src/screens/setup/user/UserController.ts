@@ -21,6 +21,8 @@ function textOf(value: unknown): string {
 /** The user's details; fields of the stored record that the form does not show are kept. */
 export class UserController implements ScreenController {
   readonly state: UserForm;
+  /** Marked invalid only once the user has left the field, as the platform's fields do; each entry starts untouched. */
+  readonly emailField = reactive({ touched: false });
   readonly firstRun: boolean;
   private readonly deps: Deps;
   private readonly stored: UserRecord;
@@ -35,6 +37,10 @@ export class UserController implements ScreenController {
       email: textOf(this.stored.email),
       hospitalName: textOf(this.stored.hospitalName),
     });
+  }
+
+  markEmailTouched(): void {
+    this.emailField.touched = true;
   }
 
   get emailIsValid(): boolean {

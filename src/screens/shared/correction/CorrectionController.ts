@@ -4,6 +4,7 @@ import type { CorrectionDeps, CorrectionOutcome } from '../../../core/owned/corr
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
+import { qualityRevision } from '../quality/qualityRevision';
 
 /** Every correction form ends with the reason the trail keeps. */
 export interface CorrectionForm {
@@ -29,6 +30,8 @@ export interface CorrectionFieldSpec<F> {
   readonly name: Exclude<keyof F & string, 'reason'>;
   readonly labelKey: TranslationKey;
   readonly kind: CorrectionFieldKind;
+  /** Said after the label, for a figure typed in the unit the user chose. */
+  readonly unit?: string;
 }
 
 /** Stores a correction and its trail together (one of core's correction rules). */
@@ -47,14 +50,16 @@ export interface CorrectionSpec<F extends CorrectionForm, C> {
 /** What the modal needs of a correction, whatever its fields. */
 export interface CorrectionModalControl {
   readonly spec: Pick<CorrectionSpec<CorrectionForm, unknown>, 'titleKey' | 'noteKey'> & {
-    readonly fields: readonly { readonly name: string; readonly labelKey: TranslationKey; readonly kind: CorrectionFieldKind }[];
+    readonly fields: readonly { readonly name: string; readonly labelKey: TranslationKey; readonly kind: CorrectionFieldKind; readonly unit?: string }[];
   };
+  /** Why a field's text cannot be taken, in the language shown; nothing while it can. */
+  fieldError(name: string): string | undefined;
   readonly state: { form: CorrectionForm; heading: string | undefined; errorKey: TranslationKey | undefined };
   save(): Promise<void>;
   close(): Promise<void>;
 }
 
-export type CorrectionScreenDeps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'now'>;
+export type CorrectionScreenDeps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'now' | 'i18n'>;
 
 const OUTCOME_KEYS: Partial<Record<CorrectionOutcome, TranslationKey>> = {
   noReason: 'history.correction.needReason',
@@ -88,6 +93,11 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
   /** The typed correction, or 'invalid' when a field cannot be read or breaks its rule. */
   protected abstract typedCorrection(): C | 'invalid';
 
+  /** Figure fields say why they refuse a text; the others have nothing to say. */
+  fieldError(_name: string): string | undefined {
+    return undefined;
+  }
+
   /** Opens the modal on `original`; false while another correction is open. */
   protected openWith(recordId: string, original: F, heading?: string): boolean {
     if (this.modal) return false;
@@ -116,6 +126,8 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
       this.state.errorKey = OUTCOME_KEYS[outcome];
       return;
     }
+    // The correction may have judged quality records again: every chip reads its status anew.
+    qualityRevision.value += 1;
     this.onCorrected();
     await this.close();
     void this.deps.notifier.toast('success', 'history.correction.doneTitle', 'history.correction.doneText');

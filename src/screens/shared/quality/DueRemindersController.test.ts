@@ -11,15 +11,27 @@ const el: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOStri
 describe('DueRemindersController', () => {
   it('lists what falls due soonest first, marks what has come, and leads to the quality record', async () => {
     const deps = createSeededDeps({ now: new Date(START.getTime() + 49 * H), lang: 'en', generators: [gen], elutions: [el], mainGen: 'g1' });
-    deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), decision: 'pending', decidedAt: START.toISOString() });
+    deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'released', release: { at: START.toISOString(), by: 'A' }, decidedAt: START.toISOString() });
     await deps.i18n.switchLang('en');
     const ctl = new DueRemindersController(deps);
     expect(ctl.state.lines.map((l) => [l.kind, l.due, l.when])).toEqual([
-      ['breakthrough', true, '23/12/2026 8:00'],
+      ['breakthrough', true, '23/12/2026 8:03'],
       ['cleaning', false, '24/12/2026 6:00'],
     ]);
-    expect(ctl.state.lines[0]?.text).toBe('Kvo-26A-001: the retained sample can be read from 23/12/2026 8:00.');
+    expect(ctl.state.lines[0]?.text).toBe('Kvo-26A-001: the retained sample can be read from 23/12/2026 8:03.');
     ctl.openQuality(ctl.state.lines[0]!);
     expect(deps.navigator.last).toMatchObject({ route: 'app.quality', params: { elId: 'e1' } });
+  });
+
+  it('heads the list with a deviation after release until it is acknowledged', async () => {
+    const deps = createSeededDeps({ now: new Date(START.getTime() + 50 * H), lang: 'en', generators: [gen], elutions: [el], mainGen: 'g1' });
+    await deps.i18n.switchLang('en');
+    const deviation = { ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'deviation' as const, release: { at: START.toISOString(), by: 'A' }, decidedAt: new Date(START.getTime() + 49 * H).toISOString() };
+    deps.qualityService.save(deviation);
+    const first = new DueRemindersController(deps).state.lines[0];
+    expect(first).toMatchObject({ kind: 'deviation', due: true, elId: 'e1', when: '23/12/2026 9:00' });
+    expect(first?.text).toBe(`Kvo-26A-001: eluate of 21/12/2026 8:00, to acknowledge.`);
+    deps.qualityService.save({ ...deviation, acknowledgement: { at: deviation.decidedAt, by: 'B', comment: 'Checked.' } });
+    expect(new DueRemindersController(deps).state.lines.map((l) => l.kind)).not.toContain('deviation');
   });
 });

@@ -1,8 +1,23 @@
 import { reactive } from 'vue';
-import { DEFAULT_QUALITY_LIMITS, QUALITY_LIMIT_NAMES, REMINDER_KINDS, type QualityLimits, type ReminderKind } from '../../../core';
+import {
+  DEFAULT_QUALITY_LIMITS,
+  generatorLabel,
+  QUALITY_LIMIT_NAMES,
+  QUALITY_TESTS,
+  readTypedNumber,
+  REMINDER_KINDS,
+  writtenLimitsOf,
+  type QualityLimits,
+  type QualityTest,
+  type ReminderKind,
+  type TestPlan,
+  type TestStage,
+  type TypedNumber,
+  type WrittenQualityLimits,
+} from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
-import { generatorLabel } from '../../../shell/reminders/reminderText';
-import { numberFieldText, readNumberField } from './fieldReading';
+import { numberFieldMessage } from '../../../shell/format/numberFieldMessages';
+import { readQualityNumber, writtenFieldText, writtenFormOfTyped } from './fieldReading';
 
 export interface ElutionLimitLine {
   genId: string;
@@ -17,6 +32,7 @@ export class QualitySettingsController {
   readonly state = reactive({
     limits: {} as Record<keyof QualityLimits, string>,
     limitsError: false,
+    plan: {} as TestPlan,
     enabled: { breakthrough: true, cleaning: true, expiry: true, elutionCount: true } as Record<ReminderKind, boolean>,
     elutionLimits: [] as ElutionLimitLine[],
     elutionLimitsError: false,
@@ -28,7 +44,8 @@ export class QualitySettingsController {
   }
 
   load(): void {
-    this.showLimits(this.deps.qualityService.getLimits());
+    this.showLimits(this.deps.qualityService.getWrittenLimits());
+    this.state.plan = this.deps.qualityService.getPlan();
     const settings = this.deps.reminderService.getSettings();
     this.state.enabled = { ...settings.enabled };
     this.state.elutionLimits = this.deps.dataService
@@ -40,33 +57,57 @@ export class QualitySettingsController {
     void this.deps.reminderScheduler.notificationState().then((s) => (this.state.notifications = s));
   }
 
-  private showLimits(limits: QualityLimits): void {
+  /** Each limit as it was written, so "10.0" comes back with the three figures it is judged to. */
+  private showLimits({ written }: WrittenQualityLimits): void {
     const lang = this.deps.i18n.currentLang();
-    this.state.limits = Object.fromEntries(QUALITY_LIMIT_NAMES.map((n) => [n, numberFieldText(limits[n], lang)])) as Record<keyof QualityLimits, string>;
+    this.state.limits = Object.fromEntries(QUALITY_LIMIT_NAMES.map((n) => [n, writtenFieldText(written[n], lang)])) as Record<keyof QualityLimits, string>;
   }
 
-  /** Every limit typed as a number of zero or more, the half-life range in order; else nothing. */
-  get typedLimits(): QualityLimits | undefined {
+  /** Every limit typed as a number of zero or more, the half-life range in order, with its written form; else nothing. */
+  get typedLimits(): WrittenQualityLimits | undefined {
+    const lang = this.deps.i18n.currentLang();
     const limits = { ...DEFAULT_QUALITY_LIMITS };
+    const written = writtenLimitsOf(limits);
     for (const name of QUALITY_LIMIT_NAMES) {
-      const value = readNumberField(this.state.limits[name]);
-      if (value === null || Number.isNaN(value) || value < 0) return undefined;
-      limits[name] = value;
+      const reading = readQualityNumber(this.state.limits[name], lang);
+      if (!reading.ok || reading.value < 0) return undefined;
+      limits[name] = reading.value;
+      written[name] = writtenFormOfTyped(this.state.limits[name], lang, reading.value);
     }
-    return limits.halfLifeMinMinutes <= limits.halfLifeMaxMinutes ? limits : undefined;
+    return limits.halfLifeMinMinutes <= limits.halfLifeMaxMinutes ? { limits, written } : undefined;
   }
 
   saveLimits(): void {
-    const limits = this.typedLimits;
-    this.state.limitsError = limits === undefined;
-    if (!limits) return;
-    this.deps.qualityService.setLimits(limits);
+    const typed = this.typedLimits;
+    this.state.limitsError = typed === undefined;
+    if (!typed) return;
+    this.deps.qualityService.setLimits(typed.limits, typed.written);
     void this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
   }
 
   resetLimits(): void {
-    this.showLimits(this.deps.qualityService.resetLimits());
+    const limits = this.deps.qualityService.resetLimits();
+    this.showLimits({ limits, written: writtenLimitsOf(limits) });
     this.state.limitsError = false;
+    void this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
+  }
+
+  setStage(test: QualityTest, stage: TestStage): void {
+    this.state.plan[test].stage = stage;
+  }
+
+  setRequired(test: QualityTest, required: boolean): void {
+    this.state.plan[test].required = required;
+  }
+
+  /** New records follow the tests saved here; each record already kept keeps its own. */
+  savePlan(): void {
+    this.deps.qualityService.setPlan(this.state.plan);
+    void this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
+  }
+
+  resetPlan(): void {
+    this.state.plan = this.deps.qualityService.resetPlan();
     void this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
   }
 
@@ -86,17 +127,26 @@ export class QualitySettingsController {
     await this.deps.reminderScheduler.refresh();
   }
 
+  /** A count of elutions: a whole number above zero. */
+  private elutionLimitReading(line: ElutionLimitLine): TypedNumber {
+    return readTypedNumber(line.text, this.deps.i18n.currentLang(), { whole: true });
+  }
+
+  /** Why a generator's limit is refused, in the language shown; nothing for an empty line (no limit). */
+  elutionLimitError(line: ElutionLimitLine): string | undefined {
+    return numberFieldMessage(this.elutionLimitReading(line), (key) => this.deps.i18n.t(key), this.deps.i18n.currentLang());
+  }
+
   saveElutionLimits(): void {
     const limits: Record<string, number> = {};
     for (const line of this.state.elutionLimits) {
-      const text = line.text.trim();
-      if (text === '') continue;
-      const value = readNumberField(text);
-      if (value === null || !Number.isInteger(value) || value <= 0) {
+      if (line.text.trim() === '') continue;
+      const reading = this.elutionLimitReading(line);
+      if (!reading.ok) {
         this.state.elutionLimitsError = true;
         return;
       }
-      limits[line.genId] = value;
+      limits[line.genId] = reading.value;
     }
     this.state.elutionLimitsError = false;
     const settings = this.deps.reminderService.getSettings();
@@ -124,4 +174,4 @@ export const LIMIT_KEYS = {
   endotoxinBelowIuPerV: 'quality.settings.endotoxinBelowIuPerV',
 } as const satisfies Record<keyof QualityLimits, string>;
 
-export { QUALITY_LIMIT_NAMES, REMINDER_KINDS };
+export { QUALITY_LIMIT_NAMES, QUALITY_TESTS, REMINDER_KINDS };

@@ -1,35 +1,29 @@
 import { computed, type ComputedRef } from 'vue';
-import type { QualityStatus } from '../../../core';
-import type { ScreenDeps } from '../../../shell/page/deps';
-import { useScreenDeps } from '../../../shell/page/injection';
-import { qualityRevision } from './qualityRevision';
+import { localKeyOf, type ElutionRecord, type QualityStatus } from '../../../core';
+import { useStoredSection } from '../../../shell/page/storedSection';
 
 export const STATUS_KEYS = {
-  released: 'quality.status.released',
-  rejected: 'quality.status.rejected',
-  pending: 'quality.status.pending',
   unchecked: 'quality.status.unchecked',
+  released: 'quality.status.released',
+  confirmed: 'quality.status.confirmed',
+  rejected: 'quality.status.rejected',
+  deviation: 'quality.status.deviation',
+  deviationAcknowledged: 'quality.status.deviationAcknowledged',
 } as const satisfies Record<QualityStatus, string>;
 
-type Statuses = ComputedRef<ReadonlyMap<string, QualityStatus>>;
-const shared = new WeakMap<ScreenDeps, Statuses>();
+// Every status read once per visit of the page, shared by all its chips: a long list reads the key once, not once per row.
+const STATUSES = Symbol('qualityStatuses');
 
-/** Every status read once per save, shared by all chips: a long list reads the key once, not once per row. */
-function statusesOf(deps: ScreenDeps): Statuses {
-  let statuses = shared.get(deps);
-  if (!statuses) {
-    statuses = computed(() => {
-      void qualityRevision.value;
-      return deps.qualityService.statuses();
-    });
-    shared.set(deps, statuses);
-  }
-  return statuses;
+/** The key an eluate's quality record is kept under: its elution's key on this device. */
+export function elutionKey(elution: ElutionRecord | null | undefined): string | undefined {
+  if (!elution) return undefined;
+  const key = localKeyOf(elution);
+  return key === '' ? undefined : key;
 }
 
-/** The stored status of an elution, read again after every save of a quality record. */
+/** The stored status of an elution, read again each time its page is returned to (after a quality record was saved). */
 export function useQualityStatus(elId: () => string | undefined): ComputedRef<QualityStatus> {
-  const statuses = statusesOf(useScreenDeps());
+  const statuses = useStoredSection((deps) => deps.qualityService.statuses(), { shareAs: STATUSES });
   return computed(() => {
     const id = elId();
     return (id !== undefined && statuses.value.get(id)) || 'unchecked';

@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_QUALITY_LIMITS, emptyQualityRecord, generatorLabel } from '../../../core';
 import { createTestDeps } from '../../../shell/testing/testDeps';
 import { createTestOwnedRecords } from '../../../shell/records/testing';
+import { backupText, signBackup } from '../../../core/owned/backup';
+import { sha256 } from '../../../core/owned/testing';
 import { RecordsController } from './RecordsController';
 
 const NOW = new Date('2026-06-15T08:30:00Z');
 
-function setUp(options: { config?: { token?: string; apiUrl?: string } } = {}) {
+function setUp(options: { config?: { token?: string; apiUrl?: string }; quotaChars?: number } = {}) {
   const owned = createTestOwnedRecords({ config: createTestDeps({ config: options.config }).config, now: () => NOW });
   const deps = createTestDeps({ now: NOW, storage: owned.storage, config: options.config });
   deps.dataService.setGenerators([{ numDate: '26A', numValue: '7', name: 'Salle 2', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
@@ -15,7 +17,7 @@ function setUp(options: { config?: { token?: string; apiUrl?: string } } = {}) {
   deps.dataService.setMainGenerator(genId);
   deps.dataService.setElution({ genId, heureElution: '2026-06-10T07:00:00.000Z', activiteEstimeElution: 30, comment: '@cmd' });
   const startAgain = vi.fn();
-  const ctl = new RecordsController(deps, owned.records, { batchOf: generatorLabel, startAgain });
+  const ctl = new RecordsController(deps, { ...owned.records, quotaChars: options.quotaChars }, { batchOf: generatorLabel, startAgain });
   return { ...owned, deps, ctl, startAgain, genId };
 }
 
@@ -61,6 +63,77 @@ describe('RecordsController', () => {
     expect(ctl.state.canUndoRestore).toBe(true);
   });
 
+  it('undoes a restore through the same summary and confirmation, keeping what it replaces as the next undo', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const { ctl, deps, startAgain, memory } = setUp();
+    const here = JSON.parse(memory.entries.get('tarvendo_1.0.0_elutions')!);
+    await ctl.fileChosen(source.delivered[0].text);
+    await ctl.confirmRestore();
+    deps.dataService.setElution({ genId: deps.dataService.getMainGenerator()!, heureElution: '2026-06-14T07:00:00.000Z', comment: 'after the restore' });
+    const restoredAndNew = memory.entries.get('tarvendo_1.0.0_elutions');
+
+    await ctl.offerUndo();
+    expect(ctl.state.pending).toMatchObject({ kind: 'undo', here: { elutions: 2 }, file: { elutions: 1 } });
+    expect(memory.entries.get('tarvendo_1.0.0_elutions')).toBe(restoredAndNew);
+    await ctl.confirmRestore();
+    expect(startAgain).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(memory.entries.get('tarvendo_1.0.0_elutions')!)).toEqual(here);
+
+    ctl.refresh();
+    expect(ctl.state.canUndoRestore).toBe(true);
+    await ctl.offerUndo();
+    expect(ctl.state.pending?.backup.entries['tarvendo_1.0.0_elutions']).toBe(restoredAndNew);
+  });
+
+  it('with no room for the copy, says so before any change and restores once the records are saved to a file', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const probe = setUp();
+    const chars = [...probe.memory.entries].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const { ctl, memory, delivered, startAgain } = setUp({ quotaChars: Math.floor(chars * 1.5) });
+    const before = new Map(memory.entries);
+
+    await ctl.fileChosen(source.delivered[0].text);
+    await ctl.confirmRestore();
+    expect(ctl.state.noRoomForCopy).toBe(true);
+    expect(memory.entries).toEqual(before);
+    expect(startAgain).not.toHaveBeenCalled();
+
+    await ctl.saveWayBack();
+    expect(ctl.state.wayBackSaved).toBe(true);
+    expect(JSON.parse(delivered[0].text).entries).toEqual(Object.fromEntries(before));
+    await ctl.confirmRestore();
+    expect(startAgain).toHaveBeenCalledOnce();
+    expect(memory.entries.has('tarvendo_1.0.0_replacedRecords')).toBe(false);
+  });
+
+  it('says truthfully that nothing changed when the storage refuses part-way', async () => {
+    const source = setUp();
+    await source.ctl.backUp();
+    const { ctl, memory, startAgain } = setUp();
+    const before = new Map(memory.entries);
+    await ctl.fileChosen(source.delivered[0].text);
+    memory.refuseWriteNumber = memory.writes + 2;
+    await ctl.confirmRestore();
+    expect(ctl.state.outcomeKey).toBe('settings.records.swap.refused');
+    expect(memory.entries).toEqual(before);
+    expect(startAgain).not.toHaveBeenCalled();
+  });
+
+  it('names the field of a record of the wrong form', async () => {
+    const source = setUp();
+    source.deps.dataService.setElution({ genId: source.genId, heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 12 });
+    await source.ctl.backUp();
+    const file = JSON.parse(source.delivered[0].text);
+    const elutions = JSON.parse(file.entries['tarvendo_1.0.0_elutions']);
+    elutions[1].heureElution = 'garbage';
+    const spoilt = backupText(await signBackup({ ...file, entries: { ...file.entries, 'tarvendo_1.0.0_elutions': JSON.stringify(elutions) } }, sha256));
+    const { ctl } = setUp();
+    await ctl.fileChosen(spoilt);
+    expect(ctl.state).toMatchObject({ refusalKey: 'settings.records.refused.shape', refusalField: 'elutions[1].heureElution', pending: undefined });
+  });
+
   it('names why a file is refused and changes nothing', async () => {
     const { ctl, memory } = setUp();
     const before = new Map(memory.entries);
@@ -77,11 +150,13 @@ describe('RecordsController', () => {
     expect(text.charCodeAt(0)).toBe(0xfeff);
     const { data } = Papa.parse<string[]>(text.slice(1), { delimiter: ';', skipEmptyLines: true });
     expect(data[0][0]).toBe('Date');
-    expect(data[0][7]).toBe('Activité estimée (mCi)');
+    // In mCi each activity is written once.
+    expect(data[0].slice(5, 7)).toEqual(['Activité estimée (mCi)', 'Activité mesurée (mCi)']);
+    expect(new Set(data[0]).size).toBe(data[0].length);
     expect(data[1][3]).toBe('Kvo-26A-7');
-    expect(data[1][13]).toBe("'@cmd");
-    expect(data[0].slice(15, 18)).toEqual(['Contrôle qualité : décision', 'Instant de la décision (UTC, ISO 8601)', 'Opérateur du contrôle qualité']);
-    expect(data[1][15]).toBe('Non contrôlé');
+    expect(data[1][11]).toBe("'@cmd");
+    expect(data[0].slice(13, 16)).toEqual(['Contrôle qualité : décision', 'Instant de la décision (UTC, ISO 8601)', 'Opérateur du contrôle qualité']);
+    expect(data[1][13]).toBe('Non contrôlé');
   });
 
   it('exports the quality record kept for an elution, read at the moment of the export', async () => {
@@ -91,14 +166,37 @@ describe('RecordsController', () => {
       ...emptyQualityRecord(elution.id!, DEFAULT_QUALITY_LIMITS),
       ph: 1.5,
       operator: '-Dr Lévy',
-      decision: 'rejected',
+      state: 'rejected',
       decidedAt: '2026-06-10T09:00:00.000Z',
     });
     await ctl.exportHistory();
     const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });
-    expect(data[0]).toHaveLength(28);
-    expect(data[1].slice(15, 19)).toEqual(['Refusé', '2026-06-10T09:00:00.000Z', "'-Dr Lévy", '']);
-    expect(data[1][19]).toBe('1,5');
+    expect(data[0]).toHaveLength(26);
+    expect(data[1].slice(13, 17)).toEqual(['Refusé', '2026-06-10T09:00:00.000Z', "'-Dr Lévy", '']);
+    expect(data[1][17]).toBe('1,5');
+  });
+});
+
+describe('RecordsController numbers in the language shown', () => {
+  it('writes the storage use with the language\'s grouping', async () => {
+    const { deps, records } = setUp();
+    deps.storage.setItem('tarvendo_1.0.0_comment', 'x'.repeat(4_302_100));
+    const fr = new RecordsController(deps, records, { batchOf: generatorLabel, startAgain: vi.fn() });
+    expect(fr.state.usedKilobytes).toMatch(/^4\u202f3\d\d$/);
+    await deps.i18n.switchLang('en');
+    const en = new RecordsController(deps, records, { batchOf: generatorLabel, startAgain: vi.fn() });
+    expect(en.state.usedKilobytes).toMatch(/^4,3\d\d$/);
+  });
+
+  it('exports the corrections with fields in words and yields in %, with the decimal mark of the history', async () => {
+    const { ctl, delivered, deps, records } = setUp();
+    const [elution] = deps.dataService.getAllElutionsByGen();
+    records.store.set('changeLog', [
+      { at: NOW.toISOString(), user: 'Dr Lévy', kind: 'elution', recordId: elution.id, reason: 'relu', changes: [{ field: 'marquageCorrige', before: 0.9512, after: 0.9605 }] },
+    ]);
+    await ctl.exportChangeLog();
+    const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });
+    expect(data[1].slice(6, 9)).toEqual(['Rendement de marquage corrigé (%)', '95,12', '96,05']);
   });
 });
 

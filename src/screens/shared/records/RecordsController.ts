@@ -1,20 +1,26 @@
 import { markRaw, reactive } from 'vue';
-import { isPlainRecord, type ElutionRecord, type GeneratorRecord } from '../../../core';
-import type { BackupFile, BackupRefusal, RecordsSummary } from '../../../core/owned/backup';
+import type { GeneratorRecord } from '../../../core';
+import type { BackupFile, BackupReading, BackupRefusal, RecordsSummary } from '../../../core/owned/backup';
+import type { SwapResult } from '../../../core/owned/recordsSwap';
 import { backupText } from '../../../core/owned/backup';
 import { RecordsKeeper } from '../../../core/owned/recordsKeeper';
 import { readChangeLog } from '../../../core/owned/changeLog';
-import { CHANGE_LOG_COLUMNS, changeLogRows, csvSeparator, HISTORY_COLUMNS, historyRows, type CsvWords } from '../../../core/owned/csvRows';
+import { CHANGE_LOG_COLUMNS, changeLogRows, csvSeparator, historyColumns, historyRows, type CsvWords, type HISTORY_COLUMNS } from '../../../core/owned/csvRows';
 import { storageUse, STORAGE_WARNING_SHARE } from '../../../core/owned/storageUse';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
+import { formatNumber } from '../../../shell/format/numberDisplay';
 import type { PersistenceState } from '../../../shell/platform/storagePersistence';
+import { formatInstant } from '../../../shell/format/datePatterns';
+import { fillIn } from '../../../shell/format/fillIn';
 import { csvText } from '../../../shell/records/csvText';
 import type { OwnedRecords } from '../../../shell/records/ownedRecords';
 
 export type ExportScope = 'main' | 'all';
 
 export interface PendingRestore {
+  /** A restore from a file, or the undo that puts back the records the last one replaced. */
+  kind: 'restore' | 'undo';
   backup: BackupFile;
   here: RecordsSummary;
   file: RecordsSummary;
@@ -29,6 +35,14 @@ export interface RecordsState {
   pending: PendingRestore | undefined;
   /** Translation key of why a picked file was refused. */
   refusalKey: TranslationKey | undefined;
+  /** The field of the wrong form, when that is why. */
+  refusalField: string | undefined;
+  /** What became of a confirmed swap that did not happen, said as it is. */
+  outcomeKey: TranslationKey | undefined;
+  /** The device has no room for a copy of its records: a file must be the way back. */
+  noRoomForCopy: boolean;
+  /** The current records were saved to a file, which is then the way back. */
+  wayBackSaved: boolean;
   canUndoRestore: boolean;
   scope: ExportScope;
   busy: boolean;
@@ -43,6 +57,13 @@ export const REFUSAL_KEYS: Record<BackupRefusal, TranslationKey> = {
   newerVersion: 'settings.records.refused.newerVersion',
   checksum: 'settings.records.refused.checksum',
   shape: 'settings.records.refused.shape',
+  tooLarge: 'settings.records.refused.tooLarge',
+};
+
+const OUTCOME_KEYS: Record<Exclude<SwapResult, 'done' | 'noRoomForCopy'>, TranslationKey> = {
+  noRoom: 'settings.records.swap.noRoom',
+  refused: 'settings.records.swap.refused',
+  refusedPartWay: 'settings.records.swap.partWay',
 };
 
 const HISTORY_HEADER_KEYS: Record<(typeof HISTORY_COLUMNS)[number], TranslationKey> = {
@@ -76,6 +97,20 @@ const HISTORY_HEADER_KEYS: Record<(typeof HISTORY_COLUMNS)[number], TranslationK
   qualityEndotoxinIuPerV: 'settings.records.csv.qualityEndotoxinIuPerV',
 };
 
+/** Corrected fields as the forms and the history name them; the activities are the records' own, in mCi. */
+const CHANGE_FIELD_KEYS: Record<string, TranslationKey> = {
+  heureElution: 'history.correction.start',
+  activiteMesureElution: 'settings.records.csv.measuredMci',
+  activiteEstimeElution: 'settings.records.csv.estimatedMci',
+  rdmtElution: 'settings.records.csv.elutionYield',
+  marquageCorrige: 'settings.records.csv.labellingCorrected',
+  marquageNonCorrige: 'settings.records.csv.labellingUncorrected',
+  numDate: 'generator.correction.numDate',
+  numValue: 'generator.correction.numValue',
+  initialActi: 'generator.correction.initialActi',
+  calibDate: 'generator.correction.calibDate',
+};
+
 const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], TranslationKey> = {
   date: 'settings.records.csv.date',
   time: 'settings.records.csv.time',
@@ -89,8 +124,7 @@ const CHANGE_HEADER_KEYS: Record<(typeof CHANGE_LOG_COLUMNS)[number], Translatio
   reason: 'settings.records.csv.reason',
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
+const stamp = (at: Date) => formatInstant(at, 'yyyy-MM-dd-HHmm');
 
 /** Backup, restore, export and the space the records take: the settings' "my records" card. */
 export class RecordsController {
@@ -115,6 +149,10 @@ export class RecordsController {
       storageIsShort: false,
       pending: undefined,
       refusalKey: undefined,
+      refusalField: undefined,
+      outcomeKey: undefined,
+      noRoomForCopy: false,
+      wayBackSaved: false,
       canUndoRestore: false,
       scope: 'main',
       busy: false,
@@ -129,8 +167,9 @@ export class RecordsController {
 
   refresh(): void {
     const use = storageUse(this.records.storage, this.keeper.prefix);
-    this.state.usedKilobytes = String(Math.max(1, Math.ceil(use.chars / 1000)));
-    this.state.usedPercent = String(Math.min(100, Math.round(use.share * 100)));
+    const lang = this.deps.i18n.currentLang();
+    this.state.usedKilobytes = formatNumber(Math.max(1, Math.ceil(use.chars / 1000)), 0, lang);
+    this.state.usedPercent = formatNumber(Math.min(100, Math.round(use.share * 100)), 0, lang);
     this.state.storageIsShort = use.share >= STORAGE_WARNING_SHARE;
     this.state.canUndoRestore = this.keeper.hasReplacedRecords();
   }
@@ -149,25 +188,45 @@ export class RecordsController {
 
   backUp(): Promise<void> {
     return this.whileBusy(async () => {
-      const file = await this.keeper.backup();
-      await this.deliver(`tarvendo-backup-${stamp(this.deps.now())}.json`, backupText(file), 'application/json');
+      await this.saveRecordsToFile();
     });
   }
 
-  private async deliver(name: string, text: string, type: string): Promise<void> {
+  private async saveRecordsToFile(): Promise<boolean> {
+    const file = await this.keeper.backup();
+    return this.deliver(`tarvendo-backup-${stamp(this.deps.now())}.json`, backupText(file), 'application/json');
+  }
+
+  private async deliver(name: string, text: string, type: string): Promise<boolean> {
     try {
       await this.records.files.deliver(name, text, type);
+      return true;
     } catch {
       await this.deps.notifier.toast('error', 'settings.records.fileError.title', 'settings.records.fileError.text');
+      return false;
     }
   }
 
-  // ---- restore ------------------------------------------------------------------------
+  // ---- restore and its undo -------------------------------------------------------------
+
+  private clearSwap(): void {
+    this.state.pending = undefined;
+    this.state.refusalKey = undefined;
+    this.state.refusalField = undefined;
+    this.state.outcomeKey = undefined;
+    this.state.noRoomForCopy = false;
+    this.state.wayBackSaved = false;
+  }
+
+  private refuse(reading: Extract<BackupReading, { ok: false }>): void {
+    this.state.refusalKey = REFUSAL_KEYS[reading.reason];
+    this.state.refusalField = reading.field;
+  }
 
   /** A file larger than web storage could ever hold is no backup of it; it is not even read. */
   acceptsFileSize(bytes: number): boolean {
     if (bytes <= MAX_BACKUP_BYTES) return true;
-    this.state.pending = undefined;
+    this.clearSwap();
     this.state.refusalKey = REFUSAL_KEYS.unreadable;
     return false;
   }
@@ -175,41 +234,60 @@ export class RecordsController {
   /** Checks the picked file and shows what it holds; nothing is changed yet. */
   fileChosen(text: string): Promise<void> {
     return this.whileBusy(async () => {
-      this.state.pending = undefined;
-      this.state.refusalKey = undefined;
+      this.clearSwap();
       const reading = await this.keeper.read(text);
       if (this.disposed) return;
-      if (!reading.ok) {
-        this.state.refusalKey = REFUSAL_KEYS[reading.reason];
-        return;
-      }
-      this.state.pending = markRaw({
-        backup: reading.backup,
-        here: this.keeper.summaryHere(),
-        file: this.keeper.summaryOf(reading.backup),
-      });
+      if (reading.ok) this.propose('restore', reading.backup);
+      else this.refuse(reading);
     });
   }
 
-  cancelRestore(): void {
-    this.state.pending = undefined;
+  /** Shows what the undo would put back, as a restore does; nothing is changed yet. */
+  offerUndo(): Promise<void> {
+    return this.whileBusy(async () => {
+      this.clearSwap();
+      const reading = await this.keeper.replacedRecords();
+      if (this.disposed) return;
+      if (!reading) this.refresh();
+      else if (reading.ok) this.propose('undo', reading.backup);
+      else this.refuse(reading);
+    });
   }
 
-  /** Replaces the device's records, then starts the app again on its first screen. */
+  private propose(kind: PendingRestore['kind'], backup: BackupFile): void {
+    this.state.pending = markRaw({ kind, backup, here: this.keeper.summaryHere(), file: this.keeper.summaryOf(backup) });
+  }
+
+  cancelRestore(): void {
+    this.clearSwap();
+  }
+
+  /** With no room for the copy: the current records go to a file first, which is then the way back. */
+  saveWayBack(): Promise<void> {
+    return this.whileBusy(async () => {
+      if (await this.saveRecordsToFile()) this.state.wayBackSaved = true;
+    });
+  }
+
+  /** Swaps the records, then starts the app again on its first screen; otherwise says what became of them. */
   confirmRestore(): Promise<void> {
     const pending = this.state.pending;
     if (!pending) return Promise.resolve();
     return this.whileBusy(async () => {
-      await this.keeper.restore(pending.backup);
-      this.state.pending = undefined;
-      this.options.startAgain();
-    });
-  }
-
-  undoRestore(): Promise<void> {
-    return this.whileBusy(async () => {
-      if (await this.keeper.undoRestore()) this.options.startAgain();
-      else this.refresh();
+      const result = await this.keeper.swapIn(pending.backup, this.state.wayBackSaved ? 'savedFile' : 'copy');
+      if (result === 'done') {
+        this.clearSwap();
+        this.options.startAgain();
+        return;
+      }
+      if (result === 'noRoomForCopy') {
+        this.state.noRoomForCopy = true;
+        return;
+      }
+      const savedFile = this.state.wayBackSaved;
+      this.clearSwap();
+      this.state.outcomeKey = result === 'refusedPartWay' && savedFile ? 'settings.records.swap.partWayFile' : OUTCOME_KEYS[result];
+      this.refresh();
     });
   }
 
@@ -226,6 +304,7 @@ export class RecordsController {
       no: t('settings.records.csv.no'),
       generator: t('settings.records.csv.generatorRecord'),
       elution: t('settings.records.csv.elutionRecord'),
+      quality: t('settings.records.csv.qualityRecord'),
     };
   }
 
@@ -235,11 +314,7 @@ export class RecordsController {
       const lang = i18n.currentLang();
       const generators = dataService.getGenerators();
       // Every stored elution, those of removed generators too: an inspection asks for all of them.
-      const stored = this.records.store.get('elutions');
-      const elutions =
-        this.state.scope === 'all'
-          ? ((Array.isArray(stored) ? stored.filter(isPlainRecord) : []) as unknown as ElutionRecord[])
-          : dataService.getAllElutionsByGen();
+      const elutions = this.state.scope === 'all' ? dataService.getAllElutions() : dataService.getAllElutionsByGen();
       const unit = dataService.getMeasurementUnit();
       const quality = qualityService.getAll();
       const t = (key: TranslationKey) => i18n.t(key);
@@ -250,13 +325,15 @@ export class RecordsController {
         batchOf: this.options.batchOf,
         qualityOf: (elId) => quality.get(elId),
         statusWords: {
-          released: t('quality.status.released'),
-          rejected: t('quality.status.rejected'),
-          pending: t('quality.status.pending'),
           unchecked: t('quality.status.unchecked'),
+          released: t('quality.status.released'),
+          confirmed: t('quality.status.confirmed'),
+          rejected: t('quality.status.rejected'),
+          deviation: t('quality.status.deviation'),
+          deviationAcknowledged: t('quality.status.deviationAcknowledged'),
         },
       });
-      const header = HISTORY_COLUMNS.map((column) => i18n.t(HISTORY_HEADER_KEYS[column]).replace('{unit}', unit));
+      const header = historyColumns(unit).map((column) => fillIn(i18n.t(HISTORY_HEADER_KEYS[column]), { unit }));
       const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-history-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
@@ -265,9 +342,11 @@ export class RecordsController {
   exportChangeLog(): Promise<void> {
     return this.whileBusy(async () => {
       const { i18n } = this.deps;
-      const rows = changeLogRows(readChangeLog(this.records.store), this.words());
+      const lang = i18n.currentLang();
+      const fieldWords = Object.fromEntries(Object.entries(CHANGE_FIELD_KEYS).map(([field, key]) => [field, i18n.t(key)]));
+      const rows = changeLogRows(readChangeLog(this.records.store), { lang, words: this.words(), fieldWords });
       const header = CHANGE_LOG_COLUMNS.map((column) => i18n.t(CHANGE_HEADER_KEYS[column]));
-      const text = await csvText(header, rows, csvSeparator(i18n.currentLang()));
+      const text = await csvText(header, rows, csvSeparator(lang));
       await this.deliver(`tarvendo-corrections-${stamp(this.deps.now())}.csv`, text, 'text/csv;charset=utf-8');
     });
   }

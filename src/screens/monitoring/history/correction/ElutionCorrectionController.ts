@@ -1,80 +1,127 @@
 import type { Component } from 'vue';
-import { isEmptyValue, readDecimal, toInstant, type ElutionRecord, type Store } from '../../../../core';
+import { isEmptyValue, readTypedActivity, readTypedNumber, toInstant, ZERO_OR_MORE, type ElutionRecord, type MeasurementUnit, type Store, type TypedNumber } from '../../../../core';
 import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
-import { decimal2comma } from '../../../../shell/format/realfloat';
+import { formatActivity } from '../../../../shell/format/activityDisplay';
+import { formatNumber } from '../../../../shell/format/numberDisplay';
+import { numberFieldMessage } from '../../../../shell/format/numberFieldMessages';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
 import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
 export interface ElutionCorrectionForm {
   heureElution: string;
-  /** In mCi, as the record keeps it. */
+  /** The reading as the user has it, in the unit chosen; stored carried back to the start, in mCi. */
   activiteMesureElution: string;
+  /** When that reading was made; opens on the start, where the record keeps it. */
+  heureMesureElution: string;
   /** In %. */
   marquageCorrige: string;
   marquageNonCorrige: string;
   reason: string;
 }
 
-const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(Math.round(value * 10000) / 100) : '');
-const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? decimal2comma(value) : '');
+type PercentField = 'marquageCorrige' | 'marquageNonCorrige';
+const PERCENT_FIELDS: readonly PercentField[] = ['marquageCorrige', 'marquageNonCorrige'];
+// The yields as the correction has always shown them: two decimals of a percent.
+const PERCENT_DECIMALS = 2;
 
-const ELUTION_CORRECTION: CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> = {
-  titleKey: 'history.correction.title',
-  noteKey: 'history.correction.note',
-  fields: [
-    { name: 'heureElution', labelKey: 'history.correction.start', kind: 'seconds' },
-    { name: 'activiteMesureElution', labelKey: 'history.correction.measured', kind: 'decimal' },
-    { name: 'marquageCorrige', labelKey: 'history.correction.labellingCorrected', kind: 'decimal' },
-    { name: 'marquageNonCorrige', labelKey: 'history.correction.labellingUncorrected', kind: 'decimal' },
-  ],
-  emptyForm: () => ({ heureElution: '', activiteMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' }),
-  storeCorrection: correctElution,
-};
+function elutionCorrectionSpec(unit: MeasurementUnit): CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> {
+  return {
+    titleKey: 'history.correction.title',
+    noteKey: 'history.correction.note',
+    fields: [
+      { name: 'heureElution', labelKey: 'history.correction.start', kind: 'seconds' },
+      { name: 'activiteMesureElution', labelKey: 'history.correction.measured', kind: 'decimal', unit },
+      { name: 'heureMesureElution', labelKey: 'history.correction.measuredAt', kind: 'seconds' },
+      { name: 'marquageCorrige', labelKey: 'history.correction.labellingCorrected', kind: 'decimal' },
+      { name: 'marquageNonCorrige', labelKey: 'history.correction.labellingUncorrected', kind: 'decimal' },
+    ],
+    emptyForm: () => ({ heureElution: '', activiteMesureElution: '', heureMesureElution: '', marquageCorrige: '', marquageNonCorrige: '', reason: '' }),
+    storeCorrection: correctElution,
+  };
+}
 
 /** The correction of one elution from the history: the typed values, a reason, and the trail. */
 export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection> {
+  /** Activities are typed and shown in the unit every screen uses. */
+  readonly unit: MeasurementUnit;
+
   constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
-    super(deps, store, layout, onCorrected, ELUTION_CORRECTION);
+    const unit = deps.dataService.getMeasurementUnit();
+    super(deps, store, layout, onCorrected, elutionCorrectionSpec(unit));
+    this.unit = unit;
   }
 
   open(record: ElutionRecord, rowNumber: number): void {
     if (typeof record.id !== 'string') return;
+    const lang = this.deps.i18n.currentLang();
     const start = isEmptyValue(record.heureElution) ? null : toInstant(record.heureElution as string);
+    const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? formatNumber(value * 100, PERCENT_DECIMALS, lang) : '');
+    const measured = record.activiteMesureElution;
+    const startText = toDateTimeFieldValue(start, 'seconds');
     // The row number as the history shows it, so the user knows which elution is open.
     this.openWith(record.id, {
-      heureElution: toDateTimeFieldValue(start, 'seconds'),
-      activiteMesureElution: numberText(record.activiteMesureElution),
+      heureElution: startText,
+      activiteMesureElution: typeof measured === 'number' && Number.isFinite(measured) ? formatActivity(measured, this.unit, lang) : '',
+      heureMesureElution: startText,
       marquageCorrige: percentText(record.marquageCorrige),
       marquageNonCorrige: percentText(record.marquageNonCorrige),
       reason: '',
     }, `#${rowNumber}`);
   }
 
+  override fieldError(name: string): string | undefined {
+    const { form } = this.state;
+    const field = name as keyof ElutionCorrectionForm;
+    if (field !== 'activiteMesureElution' && !PERCENT_FIELDS.includes(field as PercentField)) return undefined;
+    if (form[field] === this.original[field]) return undefined;
+    const reading = field === 'activiteMesureElution' ? this.activityReading() : this.percentReading(field as PercentField);
+    return numberFieldMessage(reading, (key) => this.deps.i18n.t(key), this.deps.i18n.currentLang());
+  }
+
   /** Only the fields the user changed are corrected; a field emptied clears the value. */
   protected typedCorrection(): ElutionCorrection | 'invalid' {
     const { form } = this.state;
     const correction: ElutionCorrection = {};
+    const now = this.deps.now().getTime();
+    let start = parseDateTimeField(this.original.heureElution);
     if (form.heureElution !== this.original.heureElution) {
-      const start = parseDateTimeField(form.heureElution);
-      if (!start || start.getTime() > this.deps.now().getTime()) return 'invalid';
+      start = parseDateTimeField(form.heureElution);
+      if (!start || start.getTime() > now) return 'invalid';
       correction.heureElution = start.toISOString();
     }
-    const readNumber = (text: string, scale: number): number | '' | 'invalid' => {
-      if (text.trim() === '') return '';
-      const value = readDecimal(text.trim().replace(',', '.'));
-      return Number.isFinite(value) && value >= 0 ? value / scale : 'invalid';
-    };
-    const fields = [
-      ['activiteMesureElution', 1],
-      ['marquageCorrige', 100],
-      ['marquageNonCorrige', 100],
-    ] as const;
-    for (const [field, scale] of fields) {
+    if (form.activiteMesureElution !== this.original.activiteMesureElution || form.heureMesureElution !== this.original.heureMesureElution) {
+      const activity = this.measuredAtStart(start, now);
+      if (activity === 'invalid') return 'invalid';
+      correction.activiteMesureElution = activity;
+    }
+    for (const field of PERCENT_FIELDS) {
       if (form[field] === this.original[field]) continue;
-      const value = readNumber(form[field], scale);
-      if (value === 'invalid') return 'invalid';
-      correction[field] = value;
+      if (form[field].trim() === '') {
+        correction[field] = '';
+        continue;
+      }
+      const reading = this.percentReading(field);
+      if (!reading.ok) return 'invalid';
+      correction[field] = reading.value / 100;
     }
     return correction;
+  }
+
+  /** The reading carried back from its instant to the start, as the measurement screen does; '' clears it. */
+  private measuredAtStart(start: Date | null, now: number): number | '' | 'invalid' {
+    const { form } = this.state;
+    if (form.activiteMesureElution.trim() === '') return '';
+    const reading = this.activityReading();
+    const measuredAt = parseDateTimeField(form.heureMesureElution);
+    if (!reading.ok || !measuredAt || !start || measuredAt.getTime() > now) return 'invalid';
+    return this.deps.dataService.getActiviteResiduelleGa68Tool(reading.value, measuredAt, start);
+  }
+
+  private activityReading(): TypedNumber {
+    return readTypedActivity(this.state.form.activiteMesureElution, this.deps.i18n.currentLang(), this.unit);
+  }
+
+  private percentReading(field: PercentField): TypedNumber {
+    return readTypedNumber(this.state.form[field], this.deps.i18n.currentLang(), ZERO_OR_MORE);
   }
 }

@@ -27,6 +27,28 @@ describe('GeneratorCorrectionController', () => {
     expect(corrected()).toBe(1);
   });
 
+  it.each<['fr' | 'en', string, string]>([
+    ['fr', '50,5', '1 200,5'],
+    ['en', '50.5', '1,200.5'],
+  ])('in %s shows a stored 50.5 as %j and stores %j as 1200.5', async (lang, shown, typed) => {
+    const { ctl, deps, genId } = setUp();
+    await ctl.close();
+    deps.dataService.setGenerators([{ ...deps.dataService.getGeneratorById(genId)!, initialActi: '50.5' }]);
+    await deps.i18n.switchLang(lang);
+    ctl.open(genId);
+    expect(ctl.state.form.initialActi).toBe(shown);
+    Object.assign(ctl.state.form, { initialActi: typed, reason: 'certificat relu' });
+    await ctl.save();
+    expect(deps.dataService.getGeneratorById(genId)?.initialActi).toBe('1200.5');
+  });
+
+  it('says on the field why an activity is refused', async () => {
+    const { ctl } = setUp();
+    ctl.state.form.initialActi = '-5';
+    expect(ctl.fieldError('initialActi')).toBe('Saisissez le nombre sans signe : ce champ ne prend pas de valeur négative.');
+    expect(ctl.fieldError('numDate')).toBeUndefined();
+  });
+
   it.each([
     ['an empty batch part', { numValue: ' ' }, 'history.correction.invalid'],
     ['an activity of zero', { initialActi: '0' }, 'history.correction.invalid'],

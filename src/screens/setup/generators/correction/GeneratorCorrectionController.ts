@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
-import { isEmptyValue, readDecimal, toInstant, type Store } from '../../../../core';
+import { isEmptyValue, readTypedNumber, toInstant, type Store, type TypedNumber } from '../../../../core';
 import { correctGenerator, type GeneratorCorrection } from '../../../../core/owned/corrections';
+import { storedDecimalFieldText } from '../../../../shell/format/numberDisplay';
+import { numberFieldMessage } from '../../../../shell/format/numberFieldMessages';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../../shell/format/timeFields';
 import { CorrectionController, type CorrectionScreenDeps, type CorrectionSpec } from '../../../shared/correction/CorrectionController';
 
@@ -43,10 +45,20 @@ export class GeneratorCorrectionController extends CorrectionController<Generato
     this.openWith(genId, {
       numDate: textOf(gen.numDate),
       numValue: textOf(gen.numValue),
-      initialActi: textOf(gen.initialActi),
+      initialActi: storedDecimalFieldText(textOf(gen.initialActi), this.deps.i18n.currentLang()),
       calibDate: toDateTimeFieldValue(calib, 'minutes'),
       reason: '',
     });
+  }
+
+  override fieldError(name: string): string | undefined {
+    if (name !== 'initialActi' || this.state.form.initialActi === this.original.initialActi) return undefined;
+    return numberFieldMessage(this.activityReading(), (key) => this.deps.i18n.t(key), this.deps.i18n.currentLang());
+  }
+
+  /** The initial activity in mCi, as the record and the label say. */
+  private activityReading(): TypedNumber {
+    return readTypedNumber(this.state.form.initialActi, this.deps.i18n.currentLang());
   }
 
   protected typedCorrection(): GeneratorCorrection | 'invalid' {
@@ -58,9 +70,10 @@ export class GeneratorCorrectionController extends CorrectionController<Generato
       correction[field] = form[field].trim();
     }
     if (form.initialActi !== this.original.initialActi) {
-      const activity = readDecimal(form.initialActi.replace(',', '.'));
-      if (!(activity > 0)) return 'invalid';
-      correction.initialActi = form.initialActi.trim().replace(',', '.');
+      const activity = this.activityReading();
+      if (!activity.ok) return 'invalid';
+      // Stored with a point, as the calculations and the upload read it.
+      correction.initialActi = String(activity.value);
     }
     if (form.calibDate !== this.original.calibDate) {
       const calib = parseDateTimeField(form.calibDate);
