@@ -73,7 +73,7 @@ export const CHANGE_LOG_ENTRY_SHAPE = record({
   /** ISO instant. */
   at: isoText(),
   user: text(),
-  kind: literal('generator', 'elution'),
+  kind: literal('generator', 'elution', 'quality'),
   recordId: text(200),
   reason: text(),
   changes: listOf(FIELD_CHANGE_SHAPE),

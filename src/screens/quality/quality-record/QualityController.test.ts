@@ -187,8 +187,7 @@ describe('QualityController limits as the language writes them', () => {
     ['fr', '≤ 0,001 %', '≥ 95 %'],
     ['en', '≤ 0.001 %', '≥ 95 %'],
   ] as const)('%s: %s', async (lang, breakthrough, rcp) => {
-    const { deps, ctl } = setUp(undefined, lang);
-    await deps.i18n.switchLang(lang);
+    const { ctl } = await setUp(undefined, lang);
     expect(ctl.limitText('breakthrough')).toBe(breakthrough);
     expect(ctl.limitText('rcp')).toBe(rcp);
   });

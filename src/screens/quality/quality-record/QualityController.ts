@@ -38,7 +38,6 @@ import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/
 import { whenText } from '../../../shell/reminders/reminderText';
 import { numberFieldText, readQualityField, writtenFieldText } from '../../shared/quality/fieldReading';
 import { judgedNumberText } from '../../shared/quality/judgedText';
-import { qualityRevision } from '../../shared/quality/qualityRevision';
 import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../../shared/quality/qualityTexts';
 
 export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
@@ -436,7 +435,6 @@ export class QualityController implements ScreenController {
     const settled = after(settleQualityRecord(withAct(this.record), measuredSample(this.state.elution), this.deps.now()));
     this.deps.qualityService.save(settled);
     this.state.stored = settled;
-    qualityRevision.value += 1;
     this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
     await this.deps.reminderScheduler.refresh();
   }

@@ -4,7 +4,6 @@ import type { CorrectionDeps, CorrectionOutcome } from '../../../core/owned/corr
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
-import { qualityRevision } from '../quality/qualityRevision';
 
 /** Every correction form ends with the reason the trail keeps. */
 export interface CorrectionForm {
@@ -126,8 +125,6 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
       this.state.errorKey = OUTCOME_KEYS[outcome];
       return;
     }
-    // The correction may have judged quality records again: every chip reads its status anew.
-    qualityRevision.value += 1;
     this.onCorrected();
     await this.close();
     void this.deps.notifier.toast('success', 'history.correction.doneTitle', 'history.correction.doneText');
