@@ -36,7 +36,7 @@ export const syncFactories: ServiceFactories = {
       store,
       transport: createHttpTransport(),
       // An elution another device of the department recorded is that device's to upload.
-      uploads: (record) => !department.isForeignElution((record as { localKey?: string }).localKey ?? record.id ?? ''),
+      uploads: (record) => !department.isForeignElution(record.localKey ?? record.id ?? ''),
     }),
   departmentSync: (deps, connection, store) =>
     new DepartmentSync({

@@ -92,7 +92,7 @@ export class HistoryController implements ScreenController {
     if (!origins) return undefined;
     const { t } = this.deps.i18n;
     return (record) => {
-      const { recordedBy, inConflict } = origins((record as { localKey?: string }).localKey ?? record.id ?? '');
+      const { recordedBy, inConflict } = origins(record.localKey ?? record.id ?? '');
       const origin = fillIn(t('settings.department.recordedBy'), { person: recordedBy.person || '—', device: recordedBy.device || '—' });
       return { origin, inConflict };
     };
