@@ -1,3 +1,4 @@
+import { shallowRef, type Ref } from 'vue';
 // The core's own files, not its index: the index would bring every core module into the first screen.
 import { createBaseCore } from '../../core/baseCore';
 import type { AppConfig, StorageLike, Store } from '../../core';
@@ -58,6 +59,8 @@ export interface Services {
    * waits for it before any screen but the first-run welcome. Tried again after a failure.
    */
   loadLater(): Promise<void>;
+  /** Grows with every write of a stored record (see storedSection's followWrites). */
+  storedWrites: Readonly<Ref<number>>;
 }
 
 /** Builds every service once. */
@@ -71,9 +74,13 @@ export function buildServices(options: {
   const device = createDevice();
   let notifier: Notifier | undefined;
   let department: DepartmentSync | undefined;
+  const storedWrites = shallowRef(0);
   const core = createBaseCore({
     // Every stored change goes to the department too, once the device joined one.
-    storage: watchWrites(options.storage, () => department?.noteLocalChange()),
+    storage: watchWrites(options.storage, () => {
+      storedWrites.value += 1;
+      department?.noteLocalChange();
+    }),
     config: configFromEnvironment(options.env, device.isNative()),
     // The notifier is built just below; nothing is written before that.
     onUnreadableKept: unreadableKeptNotice(() => notifier),
@@ -125,5 +132,5 @@ export function buildServices(options: {
     syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store, departmentSync())),
     departmentSync,
   };
-  return { deps, loadLater };
+  return { deps, loadLater, storedWrites };
 }
