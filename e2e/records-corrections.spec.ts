@@ -1,8 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
-import { readStorage } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, shownPage, storedElutions } from './monitoring-helpers';
+import { openApp, readStorage } from './helpers';
+import {
+  collectErrors,
+  DAY,
+  elutionRecord,
+  expectUsable,
+  generatorRecord,
+  NOW,
+  openSeeded,
+  openSideMenuEntry,
+  shownPage,
+  storedElutions,
+  uniqueTag,
+  uploadsOf,
+} from './monitoring-helpers';
 import { ago, openWithOwnedRecords } from './records-helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -147,5 +160,127 @@ test('corrections: a measured activity corrected after release judges the eluate
   ]);
   expect(log[1].changes[0]).toEqual({ field: 'state', before: 'confirmed', after: 'deviation' });
   expect(await readStorage(page, 'quality')).toMatchObject({ c1: { state: 'deviation', acknowledgement: null } });
+  expect(errors).toEqual([]);
+});
+
+// Ge-68 left 60 days after calibration, half-life 270.95 days.
+const GE68_LEFT_AT_DAY_60 = 2 ** (-60 / 270.95);
+
+test('corrections: a generator\'s initial activity corrected, the history\'s yields and the trend follow @tablet', async ({ page }, info) => {
+  const errors = collectErrors(page);
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  await openSeeded(page, '/generators', {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(100 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy' },
+    elutions: [
+      elutionRecord({ id: 'y1', genId, start: ago(70 * DAY), rdmtElution: 0.71 }),
+      // 29.6 mCi of the 50 × 0.8577 mCi of Ge-68 then: 69.0 %, close to the expected 69.5 %.
+      elutionRecord({ id: 'y2', genId, start: ago(40 * DAY), activiteMesureElution: 29.6, rdmtElution: 29.6 / (50 * GE68_LEFT_AT_DAY_60) }),
+    ],
+  });
+  const screen = shownPage(page);
+  await screen.getByRole('button', { name: 'Corriger ce générateur' }).click();
+  await modal(page).locator('input[name="initialActi"]').fill('40');
+  await modal(page).locator('textarea[name="reason"]').fill('Activité du certificat mal recopiée');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+
+  // Over 40 mCi the same measurement is 86.3 %, above the band (59.1 – 79.9 %); the estimated one follows the model, 70.6 %.
+  const measuredYield = 29.6 / (40 * GE68_LEFT_AT_DAY_60);
+  expect(measuredYield).toBeCloseTo(0.8628, 4);
+  const stored = await storedElutions(page);
+  expect(stored.find((el) => el.id === 'y2')).toMatchObject({ synced: false });
+  expect(stored.find((el) => el.id === 'y2')?.rdmtElution as number).toBeCloseTo(measuredYield, 10);
+  expect(stored.find((el) => el.id === 'y1')?.rdmtElution as number).toBeCloseTo(0.71634 - 0.00036 * 30, 10);
+
+  await openSideMenuEntry(page, 'Suivi des élutions');
+  const history = shownPage(page);
+  const phone = info.project.name === 'phone';
+  if (phone) await history.getByTestId('history-row-2').getByRole('button', { name: /^ID #2/ }).click();
+  // The history shows whole percents: 69 % before.
+  await expect(history.getByTestId('history-row-2')).toContainText(/86\s*%/);
+  if (phone) await history.getByRole('button', { name: 'Tendance' }).click();
+  const chart = history.getByTestId('chart-yield-trend');
+  await expect(chart).toHaveAttribute('aria-label', /Rendements de 2 élutions .* dont 1 hors de la bande de ±15 %/);
+  await expect(history.getByTestId('history-row-2').getByTestId('trend-flag')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('corrections: a correction typed while an upload waits for its reply goes up once, right after it', async ({ page, request }) => {
+  const errors = collectErrors(page);
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route('**/elutions', async (route) => {
+    requests += 1;
+    if (requests === 1) await held;
+    await route.continue();
+  });
+  await openSeeded(page, '/dashboard', {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy' },
+    elutions: [elutionRecord({ id: `${tag}1`, genId, start: ago(DAY), activiteMesureElution: 29.6, synced: false })],
+  });
+  await expect.poll(() => requests).toBe(1);
+
+  await openSideMenuEntry(page, 'Suivi des élutions');
+  const screen = shownPage(page);
+  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
+  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+  await modal(page).locator('input[name="activiteMesureElution"]').fill('31,2');
+  await modal(page).locator('textarea[name="reason"]').fill('Mauvaise lecture');
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  release();
+
+  const sentActivities = async () => (await uploadsOf(request, genId)).map((upload) => upload.map((element) => element.activiteMesureElution));
+  await expect.poll(sentActivities).toEqual([[29.6], [31.2]]);
+  await expect.poll(async () => (await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2, synced: true });
+  // Nothing more went up: the corrected record was marked sent by the second reply.
+  expect(requests).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test('corrections: a correction saved in a second window is not undone by one opened before it in the first', async ({ page }) => {
+  const errors = collectErrors(page);
+  const tag = uniqueTag();
+  const genId = `g${tag}`;
+  await openSeeded(page, '/history', {
+    generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
+    mainGen: genId,
+    user: { name: 'Dr Lévy' },
+    elutions: [elutionRecord({ id: `${tag}1`, genId, start: ago(DAY), activiteMesureElution: 29.6 })],
+  });
+  const openCorrection = async (tab: Page) => {
+    const screen = shownPage(tab);
+    await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
+    await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+    await expect(modal(tab).getByText('Corriger une élution')).toBeVisible();
+  };
+  const save = async (tab: Page, activity: string, reason: string) => {
+    await modal(tab).locator('input[name="activiteMesureElution"]').fill(activity);
+    await modal(tab).locator('textarea[name="reason"]').fill(reason);
+    await modal(tab).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  };
+  await openCorrection(page);
+
+  // The same records in a second window of the same browser.
+  const second = await page.context().newPage();
+  await second.clock.install({ time: NOW });
+  await openApp(second, '/history');
+  await openCorrection(second);
+  await save(second, '31,2', 'Relu sur le ticket');
+  await expect(modal(second)).toHaveCount(0);
+
+  await save(page, '33', 'Autre lecture');
+  await expect(modal(page).getByRole('alert')).toContainText('modifié ailleurs');
+  expect((await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2 });
+  const log = (await readStorage(page, 'changeLog')) as { reason: string }[];
+  expect(log.map((entry) => entry.reason)).toEqual(['Relu sur le ticket']);
   expect(errors).toEqual([]);
 });

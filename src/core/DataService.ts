@@ -15,6 +15,7 @@ import {
   yieldBandConstant,
 } from './physics';
 import type { Store } from './store';
+import { sameElutionContent } from './storedValue';
 import type {
   ElutionRecord,
   GeneratorRecord,
@@ -129,6 +130,7 @@ export class DataService {
   /** Set on a service made by `withOneReading` only. */
   private oneReading = false;
   private picked: { from: unknown[]; records: ElutionRecord[] } | undefined;
+  private keyedReading: { from: unknown[]; keyed: unknown[] } | undefined;
 
   constructor({ store, now, random }: DataServiceDeps) {
     this.store = store;
@@ -183,10 +185,18 @@ export class DataService {
 
   // ---- stored lists -------------------------------------------------------------------
 
+  /** Within one reading the same stored list comes back each time: it is keyed once. */
+  private keyed(stored: unknown[]): unknown[] {
+    if (this.keyedReading?.from === stored) return this.keyedReading.keyed;
+    const keyed = withLocalKeys(stored);
+    if (this.oneReading) this.keyedReading = { from: stored, keyed };
+    return keyed;
+  }
+
   private readList(key: ListKey): ListReading {
     const stored = this.store.get(key);
     // Every elution is read with its local key, so what is written back carries it too.
-    if (Array.isArray(stored)) return { entries: key === 'elutions' ? withLocalKeys(stored) : stored, unreadable: false };
+    if (Array.isArray(stored)) return { entries: key === 'elutions' ? this.keyed(stored) : stored, unreadable: false };
     // Absent or empty reads as undefined; anything else that is not a list is damaged text.
     return { entries: [], unreadable: stored !== undefined };
   }
@@ -369,6 +379,42 @@ export class DataService {
   }
 
   /**
+   * Stores `edited` over the record it was read as, only while that record is stored as `readAs`
+   * was read: an edit from a screen that read it before another stored a change (a correction in
+   * another tab) would undo that change, so it is refused. An upload marking it sent is no change.
+   */
+  setElutionAsRead(readAs: ElutionRecord, edited: ElutionRecord): 'stored' | 'stale' | 'notFound' {
+    const stored = this.getElutionByKey(localKeyOf(readAs));
+    if (stored === undefined) return 'notFound';
+    if (!sameElutionContent(readAs, stored)) return 'stale';
+    this.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
+    return 'stored';
+  }
+
+  /**
+   * Edits, in one reading and one write, the stored record each of `records` bears the key of,
+   * marking each unsent. Records whose key is no longer stored are passed over. Gives how many were written.
+   */
+  setElutions(records: readonly ElutionRecord[]): number {
+    const reading = this.readList('elutions');
+    const byKey = new Map(records.map((record) => [localKeyOf(record), record]));
+    let written = 0;
+    const next = reading.entries.map((entry) => {
+      if (!isPlainRecord(entry)) return entry;
+      const record = byKey.get(localKeyOf(entry));
+      if (record === undefined) return entry;
+      written += 1;
+      const edited: Record<string, unknown> = { ...record, synced: false };
+      // The key stays the stored record's.
+      if (typeof entry[LOCAL_KEY] === 'string') edited[LOCAL_KEY] = entry[LOCAL_KEY];
+      else delete edited[LOCAL_KEY];
+      return edited;
+    });
+    if (written > 0) this.writeList('elutions', reading, next);
+    return written;
+  }
+
+  /**
    * Marks sent, in one reading and one write, each unsent stored record for which `sentAs`
    * gives the record that went up: that record takes its place, marked sent. The others stay as
    * stored. Gives how many were marked.
@@ -381,7 +427,9 @@ export class DataService {
       const sent = sentAs(entry as unknown as ElutionRecord);
       if (sent === undefined) return entry;
       marked += 1;
-      return { ...sent, synced: true };
+      // What went up carries no key: the stored record's stays.
+      const kept = entry[LOCAL_KEY];
+      return typeof kept === 'string' ? { ...sent, [LOCAL_KEY]: kept, synced: true } : { ...sent, synced: true };
     });
     if (marked > 0) this.writeList('elutions', reading, next);
     return marked;

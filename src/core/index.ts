@@ -39,6 +39,7 @@ export {
 export { freeLocalKey, LOCAL_KEY, localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';
+export { sameStoredValue } from './storedValue';
 export { createStore, encodeStored, keptKeyOf, storedEntries, type Store } from './store';
 export * from './quality/qualityPhysics';
 export * from './quality/qualityLimits';

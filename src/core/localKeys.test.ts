@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCore } from './index';
 import { KEY_PREFIX } from './config';
-import { localKeysOf, withLocalKeys } from './localKeys';
+import { localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
+import { DEFAULT_QUALITY_LIMITS } from './quality/qualityLimits';
+import { emptyQualityRecord } from './quality/qualityRecord';
 import { createMemoryStorage } from './memoryStorage';
 import { seededRandom } from './testing';
 import type { ElutionRecord } from './types';
@@ -61,6 +63,17 @@ describe('two elutions sharing an identifier', () => {
     const stored = device.stored();
     expect(stored.map((r) => [r.id, r.comment])).toEqual([['dup', 'first, edited'], ['e2', undefined], ['dup', 'second, edited']]);
     expect(stored[2]?.localKey).toBe('dup.2');
+  });
+
+  it('have a quality record and a reminder each: the one released for use, the other never checked', () => {
+    const device = deviceWith(SHARED);
+    const release = { at: '2024-01-18T10:00:00.000Z', by: 'Dr Lévy' };
+    device.qualityService.save({ ...emptyQualityRecord('dup.2', DEFAULT_QUALITY_LIMITS), state: 'released', release, decidedAt: release.at });
+    const [first, , second] = device.dataService.getAllElutionsByGen('g1') as ElutionRecord[];
+    expect(device.qualityService.statusOf(localKeyOf(first as ElutionRecord))).toBe('unchecked');
+    expect(device.qualityService.statusOf(localKeyOf(second as ElutionRecord))).toBe('released');
+    const breakthrough = device.reminderService.planned().filter((r) => r.kind === 'breakthrough');
+    expect(breakthrough.map((r) => r.elId)).toEqual(['dup.2']);
   });
 
   it('get their keys stored once, records keyed by their identifier untouched', () => {

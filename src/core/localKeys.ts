@@ -76,6 +76,7 @@ export function localKeysOf(entries: readonly unknown[]): (string | undefined)[]
  * unchanged list is neither copied nor written. Entries that are not records stay as they are.
  */
 export function withLocalKeys(entries: unknown[]): unknown[] {
+  if (keyedByIdentifiers(entries)) return entries;
   const keys = localKeysOf(entries);
   let next: unknown[] | undefined;
   for (let i = 0; i < entries.length; i += 1) {
@@ -85,6 +86,19 @@ export function withLocalKeys(entries: unknown[]): unknown[] {
     next[i] = { ...entry, [LOCAL_KEY]: keys[i] };
   }
   return next ?? entries;
+}
+
+/** The common case, in one pass: no stored key, and every record's identifier its own. */
+function keyedByIdentifiers(entries: readonly unknown[]): boolean {
+  const ids = new Set<string>();
+  for (const entry of entries) {
+    if (!isPlainRecord(entry)) continue;
+    if (entry[LOCAL_KEY] !== undefined) return false;
+    const id = idBase(entry);
+    if (id === '' || ids.has(id)) return false;
+    ids.add(id);
+  }
+  return true;
 }
 
 /** The keys in use in a keyed list. */

@@ -68,6 +68,14 @@ export const USER_SHAPE = record({
 
 export const FIELD_CHANGE_SHAPE = record({ field: text(200), before: anything(), after: anything() });
 
+/** A record whose derived figures a correction of another worked out again. */
+export const FOLLOWED_CHANGE_SHAPE = record({
+  recordId: text(200),
+  /** The record's key on this device, where its identifier may be shared. */
+  localKey: text(200),
+  changes: listOf(FIELD_CHANGE_SHAPE),
+});
+
 /** One correction: who changed which record, when, why, and what the fields held before. */
 export const CHANGE_LOG_ENTRY_SHAPE = record({
   /** ISO instant. */
@@ -75,8 +83,12 @@ export const CHANGE_LOG_ENTRY_SHAPE = record({
   user: text(),
   kind: literal('generator', 'elution', 'quality'),
   recordId: text(200),
+  /** An elution's key on this device, where its identifier may be shared. */
+  localKey: optional(text(200)),
   reason: text(),
   changes: listOf(FIELD_CHANGE_SHAPE),
+  /** Other records whose figures followed, in the same write. */
+  followed: optional(listOf(FOLLOWED_CHANGE_SHAPE)),
 });
 
 const measure = () => either(figure(-STORED_FIGURE_LIMIT, STORED_FIGURE_LIMIT), literal(null));
@@ -102,6 +114,7 @@ export type GeneratorRecord = TypeOf<typeof GENERATOR_SHAPE>;
 export type ElutionRecord = TypeOf<typeof ELUTION_SHAPE>;
 export type UserRecord = TypeOf<typeof USER_SHAPE>;
 export type FieldChange = TypeOf<typeof FIELD_CHANGE_SHAPE>;
+export type FollowedChange = TypeOf<typeof FOLLOWED_CHANGE_SHAPE>;
 export type ChangeLogEntry = TypeOf<typeof CHANGE_LOG_ENTRY_SHAPE>;
 
 /**

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCore, keyPrefix, type ElutionRecord } from '../core';
 import { countingStorage } from '../core/testing';
 import { startTestStandIn, TEST_TOKEN, type TestStandIn } from '../../server/testing';
-import { SyncService } from './SyncService';
+import { fetchTransport, type HttpTransport } from './http';
+import { SyncService, UPLOAD_BATCH } from './SyncService';
 
 const NOW = new Date('2026-06-15T10:00:00.000Z');
 const HOUR = 3_600_000;
@@ -16,7 +17,7 @@ afterAll(() => standIn.close());
 afterEach(() => standIn.reset());
 
 /** A device holding `records` as stored, over a storage that counts the writes of each key. */
-function deviceWith(records: ElutionRecord[]) {
+function deviceWith(records: ElutionRecord[], transport?: HttpTransport) {
   const { storage, counted, writes } = countingStorage();
   const { dataService, config } = createCore({
     storage: counted,
@@ -26,7 +27,7 @@ function deviceWith(records: ElutionRecord[]) {
   const prefix = keyPrefix(config);
   storage.setItem(`${prefix}generators`, JSON.stringify([GENERATOR]));
   storage.setItem(`${prefix}elutions`, JSON.stringify(records));
-  const sync = new SyncService({ dataService, connection: { getConnectionState: () => true }, config });
+  const sync = new SyncService({ dataService, connection: { getConnectionState: () => true }, config, ...(transport ? { transport } : {}) });
   const stored = () => JSON.parse(storage.getItem(`${prefix}elutions`) ?? '[]') as ElutionRecord[];
   return { sync, dataService, writes, stored, elutionsKey: `${prefix}elutions` };
 }
@@ -52,7 +53,7 @@ describe('the upload marks what the reply acknowledges', () => {
     expect(device.stored().every((record) => record.synced === true)).toBe(true);
   });
 
-  it('tells apart two records that share an identifier, and keeps the one changed meanwhile unsent', async () => {
+  it('tells apart two records that share an identifier, and sends the one changed meanwhile again, alone', async () => {
     const first = unsent(1, { id: 'dup', comment: 'first' });
     const second = unsent(2, { id: 'dup', comment: 'second' });
     const third = unsent(3, { id: 'dup', comment: 'third' });
@@ -67,7 +68,66 @@ describe('the upload marks what the reply acknowledges', () => {
     expect((standIn.requests[0]?.value as object[]).map((element) => 'localKey' in element)).toEqual([false, false, false]);
     const [a, b, c] = device.stored();
     expect(a).toMatchObject({ comment: 'first', heureElution: first.heureElution, synced: true });
-    expect(b).toEqual({ ...second, localKey: 'dup.2', comment: 'changed during the upload', synced: false });
+    expect(b).toMatchObject({ ...second, localKey: 'dup.2', comment: 'changed during the upload', synced: true });
+    expect(standIn.requests.map((request) => (request.value as ElutionRecord[]).map((element) => element.comment))).toEqual([
+      ['first', 'second', 'third'],
+      ['changed during the upload'],
+    ]);
     expect(c).toMatchObject({ comment: 'third', heureElution: third.heureElution, synced: true });
   });
 });
+
+describe('a large backlog', () => {
+  /** The real exchange, but the requests named refused fail as a 413 would. */
+  function refusing(refused: readonly number[]): HttpTransport & { calls: number } {
+    const real = fetchTransport();
+    const transport = {
+      calls: 0,
+      post: (...args: Parameters<HttpTransport['post']>) => {
+        transport.calls += 1;
+        return refused.includes(transport.calls) ? Promise.reject(new Error('413')) : real.post(...args);
+      },
+    };
+    return transport;
+  }
+
+  it('goes up in requests of 200, each marked as its reply comes; a refused third stops the rest, and the marks stay', async () => {
+    expect(UPLOAD_BATCH).toBe(200);
+    const backlog = Array.from({ length: 950 }, (_, i) => unsent(i));
+    const transport = refusing([3]);
+    const device = deviceWith(backlog, transport);
+
+    await device.sync.syncElutions();
+
+    expect(standIn.requests.map((request) => (request.value as unknown[]).length)).toEqual([200, 200]);
+    expect(transport.calls).toBe(3);
+    expect(device.sync.uploadState()).toBe('failed');
+    const sent = device.stored().map((record) => record.synced);
+    expect(sent.slice(0, 400).every((s) => s === true)).toBe(true);
+    expect(sent.slice(400).every((s) => s === false)).toBe(true);
+  });
+
+  it('goes up whole over five requests when none is refused', async () => {
+    const device = deviceWith(Array.from({ length: 950 }, (_, i) => unsent(i)));
+    await device.sync.syncElutions();
+    expect(standIn.requests.map((request) => (request.value as unknown[]).length)).toEqual([200, 200, 200, 200, 150]);
+    expect(device.stored().every((record) => record.synced === true)).toBe(true);
+    expect(device.sync.uploadState()).toBe('done');
+  });
+});
+
+describe('a generator corrected while its elutions upload', () => {
+  it('leaves them unsent, whatever the reply, and sends them again with the corrected batch', async () => {
+    const device = deviceWith([unsent(1), unsent(2)]);
+    const uploading = device.sync.syncElutions();
+    // Only the batch number changes: the records themselves stay as they were read.
+    const [gen] = device.dataService.getGenerators();
+    device.dataService.setGenerators([{ ...gen!, numValue: '2' }]);
+    await uploading;
+
+    const names = standIn.requests.map((request) => (request.value as ElutionRecord[]).map((element) => element.generator?.name));
+    expect(names).toEqual([['26A15@1', '26A15@1'], ['26A15@2', '26A15@2']]);
+    expect(device.stored().map((record) => [record.synced, record.generator?.name])).toEqual([[true, '26A15@2'], [true, '26A15@2']]);
+  });
+});
+

@@ -197,3 +197,28 @@ describe('a yield the maker never gave', () => {
     expect(calls.filter((call) => call.path === 'initialisation')).toHaveLength(2);
   });
 });
+
+describe('a batch number corrected on a locked generator', () => {
+  it('is asked for as at registration, even when the maker answered for that batch before, and its elutions follow', async () => {
+    const { sync, dataService, calls } = setUp((path, value) =>
+      path === 'initialisation' ? { value: value.map((entry) => ({ ...entry, rdmtInitial: '0.72' })) } : { data: [] },
+    );
+    seed(dataService, [{ activiteEstimeElution: 30, rdmtElution: 0.7 }]);
+    // The maker already answered for batch 26B02@4 (another generator).
+    await sync.askYieldsOf(dataService.getGenerators().filter((g) => g.id === 'g2'));
+    const corrected = { ...dataService.getGeneratorById('g1')!, numDate: '26B02', numValue: '4', rdmtInitial: 0.7 };
+    dataService.setGenerators([corrected, dataService.getGeneratorById('g2')!]);
+
+    await sync.askYieldsOf([dataService.getGeneratorById('g1')!]);
+
+    expect(calls.map((call) => [call.path, call.value.map((entry) => `${String(entry.numDate)}@${String(entry.numValue)}`)])).toEqual([
+      ['initialisation', ['26B02@4']],
+      ['initialisation', ['26B02@4']],
+    ]);
+    expect(dataService.getGeneratorById('g1')?.rdmtInitial).toBe(0.72);
+    // 0.70 to 0.74: the middle band, whose constant is 0.71634, less 0.00036 a day of age.
+    const [el] = dataService.getAllElutionsByGen('g1');
+    const age = (Date.parse(START) - Date.parse('2026-06-01T08:30:00.000Z')) / DAY;
+    expect(el?.rdmtElution).toBeCloseTo(0.71634 - 0.00036 * age, 10);
+  });
+});

@@ -257,21 +257,21 @@ describe('syncElutions upload', () => {
     expect(stored(ids[0])?.synced).toBe(true);
   });
 
-  it('keeps a change made while the upload waits, and sends it at the next upload', async () => {
+  it('keeps a change made while the upload waits, and sends it once right after the reply', async () => {
     const { sync, ids, stored, setNow, now, dataService } = withRecords({}, [{}, {}]);
     const uploading = sync.syncElutions();
     const edited = stored(ids[0]) as ElutionRecord;
     dataService.setElution({ ...edited, comment: 'typed during the upload' });
     await uploading;
 
-    expect(stored(ids[0])).toMatchObject({ comment: 'typed during the upload', synced: false });
-    expect(stored(ids[0])?.generator).toBeUndefined();
+    expect(standIn.requests).toHaveLength(2);
+    expect(standIn.requests[1].value).toEqual([expect.objectContaining({ id: ids[0], comment: 'typed during the upload' })]);
+    expect(stored(ids[0])).toMatchObject({ comment: 'typed during the upload', synced: true });
     expect(stored(ids[1])?.synced).toBe(true);
 
     setNow(new Date(now().getTime() + DAY));
     await sync.syncElutions();
-    expect(standIn.requests[1].value).toEqual([expect.objectContaining({ id: ids[0], comment: 'typed during the upload' })]);
-    expect(stored(ids[0])?.synced).toBe(true);
+    expect(standIn.requests).toHaveLength(2);
   });
 
   it('lets two uploads under way at once each mark what they acknowledge', async () => {

@@ -2,7 +2,9 @@ import {
   instantTime,
   isEmptyValue,
   isPlainRecord,
+  localKeyOf,
   MS_PER_DAY,
+  sameStoredValue,
   StorageWriteError,
   type AppConfig,
   type DataService,
@@ -16,7 +18,10 @@ import { fetchTransport, postJson, type HttpTransport, type JsonObject } from '.
 import { MakerYieldBook, storeBatchYields, type YieldOrigin } from './makerYields';
 import { replyInstantTime } from './replyInstant';
 import { mayCarryToken } from './tokenDestination';
-import { buildUploadElement, hasBatchNumber } from './uploadElement';
+import { buildUploadElement, generatorDetails, hasBatchNumber } from './uploadElement';
+
+/** Records per upload request: a large backlog goes up over several, each well below the service's size limit. */
+export const UPLOAD_BATCH = 200;
 
 export type SyncRefusal = 'offline' | 'all locked' | 'not configured' | 'unsafe address';
 
@@ -56,17 +61,6 @@ interface SentRecord {
   start: number;
   /** Already named by an entry of the reply. */
   taken: boolean;
-}
-
-/** Equal as stored values: the same members with equal values, in whatever order. */
-function sameStoredValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aMembers = Object.entries(a).filter(([, value]) => value !== undefined);
-  const bMembers = b as Record<string, unknown>;
-  const bCount = Object.values(b).filter((value) => value !== undefined).length;
-  return aMembers.length === bCount && aMembers.every(([key, value]) => sameStoredValue(value, bMembers[key]));
 }
 
 const carried = (value: unknown): value is string | number =>
@@ -187,8 +181,17 @@ export class SyncService {
     const book = this.makerYields;
     if (book === undefined || this.yieldRequests > 0) return Promise.resolve();
     const waiting = this.deps.dataService.getGenerators().filter((generator) => book.awaitsAnswer(generator));
-    if (waiting.length === 0) return Promise.resolve();
-    return this.countingYieldRequest(() => this.askYields(waiting, waiting.map(generatorEntry))).then(
+    return this.askYieldsOf(waiting);
+  }
+
+  /**
+   * Asks the maker for the yields of these stored generators, locked or not: a generator whose
+   * batch number was corrected is asked as at registration, whatever was answered for its old
+   * batch. Never fails; the yields reach the generators stored with the same batch then.
+   */
+  askYieldsOf(generators: readonly GeneratorRecord[]): Promise<void> {
+    if (generators.length === 0) return Promise.resolve();
+    return this.countingYieldRequest(() => this.askYields(generators, generators.map(generatorEntry))).then(
       (yields) => storeBatchYields(this.deps.dataService, yields),
       () => undefined,
     );
@@ -207,42 +210,69 @@ export class SyncService {
   }
 
   private async upload(): Promise<void> {
-    const { dataService } = this.deps;
     if (this.uploadedRecently()) return;
     const sent = this.recordsToSend();
     if (sent.length === 0) return;
     this.setState('sending');
-    let reply: JsonObject;
     try {
-      reply = await this.post(
-        'elutions',
-        sent.map(({ element }) => element),
-      );
-    } catch {
-      this.setState('failed');
-      return;
+      const first = await this.sendInBatches(sent);
+      if (first === 'refused') return this.setState('failed');
+      // Changed while their reply was awaited (a correction, a comment): they go up again now, once.
+      if (first.changedMeanwhile.size > 0) {
+        const again = this.recordsToSend().filter((record) => first.changedMeanwhile.has(localKeyOf(record.readAs)));
+        if (again.length > 0 && (await this.sendInBatches(again)) === 'refused') return this.setState('failed');
+      }
+    } finally {
+      if (this.state === 'sending') this.setState('done');
     }
-    const now = dataService.now();
-    try {
-      dataService.setLastSyncDate(now);
-    } catch (error) {
-      // Without the instant stored, every visit would upload again: wait as if it were, and leave the records as they are.
-      this.unstoredSync = now.getTime();
-      this.setState('notNoted');
-      throw error;
-    }
-    const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
-    try {
+  }
+
+  /**
+   * Sends the records in requests of at most UPLOAD_BATCH, one after the other, each marked as its
+   * reply comes; a refused request stops the rest, and what was marked stays marked. The instant of
+   * the first answer is stored before any marking, so a refused storage ends the upload with nothing
+   * marked. Gives the keys of the records acknowledged but changed on the device meanwhile, or that
+   * a request was refused.
+   */
+  private async sendInBatches(records: readonly SentRecord[]): Promise<{ changedMeanwhile: Set<string> } | 'refused'> {
+    let noted = false;
+    const changedMeanwhile = new Set<string>();
+    for (let from = 0; from < records.length; from += UPLOAD_BATCH) {
+      const batch = records.slice(from, from + UPLOAD_BATCH);
+      let reply: JsonObject;
+      try {
+        reply = await this.post(
+          'elutions',
+          batch.map(({ element }) => element),
+        );
+      } catch {
+        return 'refused';
+      }
+      // The service answered: the 24-hour wait counts from now, whatever a later request meets.
+      if (!noted) this.noteSync();
+      noted = true;
+      const accepted: unknown[] = Array.isArray(reply.data) ? reply.data : [];
       const acknowledged: SentRecord[] = [];
       for (const entry of accepted) {
-        const record = namedRecord(entry, sent);
+        const record = namedRecord(entry, batch);
         if (record === undefined) continue;
         record.taken = true;
         acknowledged.push(record);
       }
-      this.markSent(acknowledged);
-    } finally {
-      this.setState('done');
+      for (const key of this.markSent(acknowledged)) changedMeanwhile.add(key);
+    }
+    return { changedMeanwhile };
+  }
+
+  /** Without the instant stored, every visit would upload again: wait as if it were. */
+  private noteSync(): void {
+    const now = this.deps.dataService.now();
+    try {
+      this.deps.dataService.setLastSyncDate(now);
+    } catch (error) {
+      this.unstoredSync = now.getTime();
+      this.setState('notNoted');
+      throw error;
     }
   }
 
@@ -278,23 +308,32 @@ export class SyncService {
   }
 
   /**
-   * Marks sent, in one write, each stored record that is still exactly what went up; a record
-   * changed meanwhile stays unsent. Records that share an identifier are told apart by their fields.
-   * A record without an id cannot be rewritten in place (storing it would add a copy): it stays
-   * unsent, and the service, which keeps such a record by its content, takes a resend as the same.
+   * Marks sent, in one write, each stored record that is still exactly what went up, with its
+   * generator's details as they went up; a record or generator changed meanwhile leaves it unsent.
+   * Records that share an identifier are told apart by their key on the device. A record without an
+   * id stays unsent: the service keeps such a record by its content, so a resend is taken as the
+   * same. Gives the keys of the acknowledged records that changed meanwhile.
    */
-  private markSent(acknowledged: readonly SentRecord[]): void {
-    const byId = new Map<unknown, SentRecord[]>();
+  private markSent(acknowledged: readonly SentRecord[]): string[] {
+    const byKey = new Map<string, SentRecord>();
     for (const record of acknowledged) {
       if (isEmptyValue(record.readAs.id)) continue;
-      const same = byId.get(record.readAs.id);
-      if (same) same.push(record);
-      else byId.set(record.readAs.id, [record]);
+      byKey.set(localKeyOf(record.readAs), record);
     }
-    if (byId.size === 0) return;
-    this.deps.dataService.markElutionsSynced(
-      (stored) => byId.get(stored.id)?.find((record) => sameStoredValue(record.readAs, stored))?.element,
-    );
+    if (byKey.size === 0) return [];
+    const { dataService } = this.deps;
+    const details = new Map(dataService.getGenerators().filter(hasBatchNumber).map((generator) => [generator.id, generatorDetails(generator)]));
+    const marked = new Set<string>();
+    dataService.markElutionsSynced((stored) => {
+      const key = localKeyOf(stored);
+      const record = byKey.get(key);
+      if (record === undefined || !sameStoredValue(record.readAs, stored)) return undefined;
+      const now = details.get(String(stored.genId));
+      if (now === undefined || !sameStoredValue(now, record.element.generator)) return undefined;
+      marked.add(key);
+      return record.element;
+    });
+    return [...byKey.keys()].filter((key) => !marked.has(key));
   }
 
   private post(path: 'initialisation' | 'elutions', value: readonly unknown[]): Promise<JsonObject> {

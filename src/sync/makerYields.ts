@@ -7,6 +7,7 @@ import {
   type GeneratorRecord,
   type Store,
 } from '../core';
+import { storeFiguresFollowing } from '../core/owned/derivedFigures';
 import { applyBatchYields, type BatchYield } from './batchYields';
 import { hasBatchNumber } from './uploadElement';
 
@@ -89,6 +90,9 @@ export function storeBatchYields(dataService: DataService, yields: readonly Batc
   const stored = dataService.getGenerators();
   const before = stored.map((generator) => generator.rdmtInitial);
   applyBatchYields(stored, yields);
-  if (stored.every((generator, index) => Object.is(generator.rdmtInitial, before[index]))) return;
+  const changed = stored.filter((generator, index) => !Object.is(generator.rdmtInitial, before[index]));
+  if (changed.length === 0) return;
   dataService.setGenerators(stored);
+  // The yield band moved: the estimates and yields of their elutions follow, and go up again.
+  storeFiguresFollowing(dataService, changed.map((generator) => String(generator.id)));
 }

@@ -30,10 +30,15 @@ export function buildUploadElement(record: ElutionRecord, generator: GeneratorRe
   for (const member of MEMBERS_SENT_EMPTY) {
     if (element[member] === undefined) element[member] = '';
   }
-  element.generator = {
+  element.generator = generatorDetails(generator);
+  return element;
+}
+
+/** The generator's details each upload element carries. */
+export function generatorDetails(generator: GeneratorRecord): NonNullable<ElutionRecord['generator']> {
+  return {
     name: `${generator.numDate}@${generator.numValue}`,
     calibDate: generator.calibDate,
     activiteInit: generator.initialActi,
   };
-  return element;
 }

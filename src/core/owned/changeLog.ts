@@ -5,7 +5,7 @@ import type { Store } from '../store';
 /** A quality record is logged when a correction of its elution judged it again. */
 export type CorrectedKind = 'generator' | 'elution' | 'quality';
 
-export type { ChangeLogEntry, FieldChange } from '../recordShapes';
+export type { ChangeLogEntry, FieldChange, FollowedChange } from '../recordShapes';
 
 function isEntry(value: unknown): value is ChangeLogEntry {
   return (

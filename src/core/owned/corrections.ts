@@ -1,20 +1,26 @@
+import { DEFAULT_RDMT_INITIAL } from '../constants';
 import type { DataService } from '../DataService';
-import { isEmptyValue } from '../empty';
-import { GeneratorNotFoundError } from '../errors';
-import { toInstant } from '../instants';
+import { isOfGenerator } from '../elutionQueries';
+import { readDecimal } from '../decimal';
 import { localKeyOf } from '../localKeys';
 import { measuredSample } from '../quality/qualityRecord';
 import { QualityService, type CorrectedSample } from '../quality/QualityService';
 import type { Store } from '../store';
+import { sameElutionContent, sameStoredValue } from '../storedValue';
 import type { ElutionRecord, GeneratorRecord } from '../types';
-import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange } from './changeLog';
+import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind, type FieldChange, type FollowedChange } from './changeLog';
+import { nextElutionAfter, readingOver, withDerivedFigures, withLabellingFollowing } from './derivedFigures';
 
 export type GeneratorCorrection = Partial<Pick<GeneratorRecord, 'numDate' | 'numValue' | 'initialActi' | 'calibDate'>>;
 export type ElutionCorrection = Partial<
   Pick<ElutionRecord, 'heureElution' | 'activiteMesureElution' | 'marquageCorrige' | 'marquageNonCorrige'>
 >;
 
-export type CorrectionOutcome = 'corrected' | 'unchanged' | 'notFound' | 'noReason';
+/**
+ * `stale`: the record changed since the form was opened (another tab or screen stored it), so
+ * storing would undo that change. `notPositive`: an activity of zero or less.
+ */
+export type CorrectionOutcome = 'corrected' | 'unchanged' | 'notFound' | 'noReason' | 'stale' | 'notPositive';
 
 export interface CorrectionDeps {
   store: Store;
@@ -48,67 +54,121 @@ function commit(
   });
 }
 
-function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[]) {
-  return { kind, recordId, reason: reason.trim(), changes };
+function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[], followed: FollowedChange[]) {
+  return { kind, recordId, reason: reason.trim(), changes, ...(followed.length > 0 ? { followed } : {}) };
 }
 
+const DERIVED_FIELDS = ['activiteEstimeElution', 'rdmtElution', 'marquageCorrige', 'marquageNonCorrige'] as const;
+
+function derivedChanges(before: ElutionRecord, after: ElutionRecord): FieldChange[] {
+  return changedFields(before, Object.fromEntries(DERIVED_FIELDS.map((field) => [field, after[field]])) as Partial<ElutionRecord>);
+}
+
+/** The records whose derived figures moved, each as a trail line; those unchanged are left out. */
+function followedOf(pairs: readonly (readonly [ElutionRecord, ElutionRecord])[]): FollowedChange[] {
+  return pairs
+    .map(([before, after]) => ({
+      recordId: typeof before.id === 'string' ? before.id : '',
+      localKey: localKeyOf(before),
+      changes: derivedChanges(before, after),
+    }))
+    .filter((line) => line.changes.length > 0);
+}
+
+function batchChanged(gen: GeneratorRecord, next: GeneratorRecord): boolean {
+  const upper = (value: unknown) => String(value ?? '').toUpperCase();
+  return upper(gen.numDate) !== upper(next.numDate) || upper(gen.numValue) !== upper(next.numValue);
+}
+
+/**
+ * Corrects a generator in place, and in the same write what follows from it: a new batch goes
+ * back to the default initial yield until the maker gives its own (ask it, as at registration);
+ * the estimate and yield of each of its elutions are worked out again over the corrected
+ * generator; every one of them goes up again, as each carries the generator's details.
+ * `readAs` is the generator as the form was opened with: a stored one that differs is not overwritten.
+ */
 export function correctGenerator(
   deps: CorrectionDeps,
   genId: string,
   correction: GeneratorCorrection,
   reason: string,
+  readAs?: GeneratorRecord,
 ): CorrectionOutcome {
   if (reason.trim() === '') return 'noReason';
   const generators = deps.dataService.getGenerators();
   const index = generators.findIndex((gen) => gen.id === genId);
   if (index < 0) return 'notFound';
-  const changes = changedFields(generators[index], correction);
-  if (changes.length === 0) return 'unchanged';
-  const next = generators.map((gen, i) => (i === index ? { ...gen, ...correction } : gen));
-  // Every corrected field goes up with each of its elutions: those already sent go again.
+  const gen = generators[index] as GeneratorRecord;
+  if (readAs !== undefined && !sameStoredValue(readAs, gen)) return 'stale';
+  if (correction.initialActi !== undefined && !(readDecimal(correction.initialActi) > 0)) return 'notPositive';
+  const typed = changedFields(gen, correction);
+  if (typed.length === 0) return 'unchanged';
+
+  let corrected: GeneratorRecord = { ...gen, ...correction };
+  if (batchChanged(gen, corrected)) corrected = { ...corrected, rdmtInitial: DEFAULT_RDMT_INITIAL };
+  const nextGenerators = generators.map((g, i) => (i === index ? corrected : g));
+  const elutions = deps.dataService.getAllElutionsByGen(genId);
+  const reading = readingOver(deps.store, deps.now, { generators: nextGenerators, elutions });
+  const recomputed = elutions.map((el) => [el, withDerivedFigures(reading, el)] as const);
+
   const write = () => {
-    deps.dataService.setGenerators(next);
-    deps.dataService.markElutionsUnsent(genId);
+    deps.dataService.setGenerators(nextGenerators);
+    deps.dataService.setElutions(recomputed.map(([, after]) => after));
   };
-  const samples = deps.dataService.getAllElutionsByGen(genId).map((el) => ({ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(el) }));
-  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes), samples);
+  const changes = changedFields(gen, { ...correction, rdmtInitial: corrected.rdmtInitial });
+  // Their quality records are judged again over the figures as they will be stored.
+  const samples = recomputed.map(([before, after]) => ({ elId: localKeyOf(before), before: measuredSample(before), after: measuredSample(after) }));
+  commit(deps, ['generators', 'elutions'], write, prepare('generator', genId, reason, changes, followedOf(recomputed)), samples);
   return 'corrected';
 }
 
-/** The figures the app derives from an elution's start and measurement, worked out again. */
-function withDerivedFigures(dataService: DataService, el: ElutionRecord): ElutionRecord {
-  if (isEmptyValue(el.heureElution) || Number.isNaN(toInstant(el.heureElution).getTime())) return el;
-  try {
-    const estimated = dataService.getActiviteEstimeeEluat(el.genId, el.heureElution, el.id);
-    const next = { ...el, activiteEstimeElution: estimated };
-    return { ...next, rdmtElution: dataService.getRendementElution(next) };
-  } catch (error) {
-    // Without its generator the figures cannot be worked out; the stored ones stay.
-    if (error instanceof GeneratorNotFoundError) return el;
-    throw error;
-  }
-}
-
+/**
+ * Corrects an elution, named by its key on this device, and in the same write what follows from
+ * it: a new measurement moves its yield and its labelling yields; a new start its estimate and
+ * yield, and those of the elution after it, before and after the move. `readAs` is the record
+ * as the form was opened with: a stored record that differs is not overwritten.
+ */
 export function correctElution(
   deps: CorrectionDeps,
-  elId: string,
+  key: string,
   correction: ElutionCorrection,
   reason: string,
+  readAs?: ElutionRecord,
 ): CorrectionOutcome {
   if (reason.trim() === '') return 'noReason';
-  const el = deps.dataService.getElutionById(elId);
-  if (!el || el.id !== elId) return 'notFound';
+  const el = deps.dataService.getElutionByKey(key);
+  if (!el || localKeyOf(el) !== key) return 'notFound';
+  if (readAs !== undefined && !sameElutionContent(readAs, el)) return 'stale';
+  const activity = correction.activiteMesureElution;
+  if (activity !== undefined && activity !== '' && !(typeof activity === 'number' && activity > 0)) return 'notPositive';
   const typed = changedFields(el, correction);
   if (typed.length === 0) return 'unchanged';
-  // The estimate and the yield follow from the start and the measurement; labelling figures alone leave them be.
-  const moved = correction.heureElution !== undefined || correction.activiteMesureElution !== undefined;
-  const corrected = moved ? withDerivedFigures(deps.dataService, { ...el, ...correction }) : { ...el, ...correction };
-  const changes = changedFields(el, {
-    ...correction,
-    activiteEstimeElution: corrected.activiteEstimeElution,
-    rdmtElution: corrected.rdmtElution,
-  });
-  const samples = moved ? [{ elId: localKeyOf(el), before: measuredSample(el), after: measuredSample(corrected) }] : [];
-  commit(deps, ['elutions'], () => deps.dataService.setElution(corrected), prepare('elution', elId, reason, changes), samples);
+
+  const moved = correction.heureElution !== undefined && !sameStoredValue(correction.heureElution, el.heureElution);
+  const remeasured = activity !== undefined && !sameStoredValue(activity, el.activiteMesureElution);
+  let corrected: ElutionRecord = { ...el, ...correction };
+  const genId = String(el.genId);
+  const elutions = deps.dataService.getAllElutionsByGen(genId).map((stored) => (localKeyOf(stored) === key ? corrected : stored));
+  const reading = readingOver(deps.store, deps.now, { generators: deps.dataService.getGenerators(), elutions });
+  if (moved || remeasured) corrected = withDerivedFigures(reading, corrected, true);
+  // Labelling yields typed in the same correction are taken as typed.
+  if (remeasured && correction.marquageCorrige === undefined && correction.marquageNonCorrige === undefined) {
+    corrected = withLabellingFollowing(el, corrected);
+  }
+
+  const followers: (readonly [ElutionRecord, ElutionRecord])[] = [];
+  if (moved) {
+    const afterOld = nextElutionAfter(elutions, genId, el.heureElution, key);
+    const afterNew = nextElutionAfter(elutions, genId, corrected.heureElution, key);
+    for (const next of new Set([afterOld, afterNew])) {
+      if (next !== undefined && isOfGenerator(next, genId)) followers.push([next, withDerivedFigures(reading, next)]);
+    }
+  }
+  const changes = changedFields(el, { ...correction, ...Object.fromEntries(DERIVED_FIELDS.map((field) => [field, corrected[field]])) });
+  const write = () => deps.dataService.setElutions([corrected, ...followers.map(([, after]) => after)]);
+  const entry = { ...prepare('elution', typeof el.id === 'string' ? el.id : key, reason, changes, followedOf(followers)), localKey: key };
+  // Its quality follows the start and the measurement; labelling figures alone leave it be.
+  const samples = moved || remeasured ? [{ elId: key, before: measuredSample(el), after: measuredSample(corrected) }] : [];
+  commit(deps, ['elutions'], write, entry, samples);
   return 'corrected';
 }

@@ -177,3 +177,24 @@ describe('change log rows', () => {
 it('separates with a semicolon in French, where the comma is the decimal mark', () => {
   expect([csvSeparator('fr'), csvSeparator('en')]).toEqual([';', ',']);
 });
+
+it('gives the elutions whose figures followed a generator correction a row per field, after its own', () => {
+  const rows = changeLogRows(
+    [
+      {
+        at: '2026-06-15T07:00:00.000Z',
+        user: 'Dr Lévy',
+        kind: 'generator',
+        recordId: 'g1',
+        reason: 'certificat',
+        changes: [{ field: 'initialActi', before: '50', after: '40' }],
+        followed: [{ recordId: 'e1', localKey: 'e1', changes: [{ field: 'rdmtElution', before: 0.69, after: 0.8628 }] }],
+      },
+    ],
+    { lang: 'fr', words, fieldWords: { initialActi: 'Activité initiale', rdmtElution: "Rendement d'élution" } },
+  );
+  expect(rows.map((r) => r.slice(4, 9))).toEqual([
+    ['générateur', 'g1', 'Activité initiale', '50', '40'],
+    ['élution', 'e1', "Rendement d'élution", '69', '86,28'],
+  ]);
+});

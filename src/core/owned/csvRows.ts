@@ -6,7 +6,7 @@ import { MBQ_PER_MCI } from '../typedNumber';
 import { QUALITY_COLUMN_HEADERS, qualityColumns, type QualityColumnHeader } from '../quality/qualityColumns';
 import { measuredSample, qualityStatus, type QualityRecord, type QualityStatus } from '../quality/qualityRecord';
 import type { ElutionRecord, GeneratorRecord, Lang, MeasurementUnit } from '../types';
-import type { ChangeLogEntry } from './changeLog';
+import type { ChangeLogEntry, FieldChange } from './changeLog';
 
 const FORMULA_STARTERS = ['=', '+', '-', '@', '\t', '\r'];
 
@@ -63,7 +63,8 @@ export interface HistoryCsvOptions {
   words: CsvWords;
   batchOf: (gen: GeneratorRecord) => string;
   /** The quality record of an elution, if one was kept. */
-  qualityOf: (elId: string) => QualityRecord | undefined;
+  /** By the elution's key on this device. */
+  qualityOf: (elKey: string) => QualityRecord | undefined;
   /** Each quality status as the language shown names it. */
   statusWords: Record<QualityStatus, string>;
 }
@@ -92,6 +93,7 @@ const QUALITY_TEXT_COLUMNS: ReadonlySet<QualityColumnHeader> = new Set(['quality
 
 function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
   const { lang, words } = options;
+  // Kept under the elution's key on the device: two records an older file gave one id have one each.
   const key = localKeyOf(el);
   const record = key !== '' ? options.qualityOf(key) : undefined;
   const cells = qualityColumns(record, measuredSample(el));
@@ -175,21 +177,24 @@ function valueCell(field: string, value: unknown, lang: Lang): string {
   return JSON.stringify(value);
 }
 
-/** One row per changed field, oldest first. */
+/** One row per changed field, oldest first; the elutions whose figures followed a correction come after its own rows. */
 export function changeLogRows(entries: readonly ChangeLogEntry[], options: ChangeLogCsvOptions): string[][] {
   const { lang, words, fieldWords } = options;
-  return entries.flatMap((entry) =>
-    entry.changes.map((change) =>
+  const fieldName = (field: string) => (Object.hasOwn(fieldWords, field) ? (fieldWords[field] ?? field) : field);
+  return entries.flatMap((entry) => {
+    const row = (kind: string, recordId: string, change: FieldChange) =>
       [
         ...instantCells(entry.at),
         entry.user,
-        words[entry.kind],
-        entry.recordId,
-        Object.hasOwn(fieldWords, change.field) ? (fieldWords[change.field] ?? change.field) : change.field,
+        kind,
+        recordId,
+        fieldName(change.field),
         valueCell(change.field, change.before, lang),
         valueCell(change.field, change.after, lang),
         entry.reason,
-      ].map(neutraliseCell),
-    ),
-  );
+      ].map(neutraliseCell);
+    const own = entry.changes.map((change) => row(words[entry.kind], entry.recordId, change));
+    const followed = (entry.followed ?? []).flatMap((line) => line.changes.map((change) => row(words.elution, line.recordId, change)));
+    return [...own, ...followed];
+  });
 }

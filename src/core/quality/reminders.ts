@@ -50,6 +50,7 @@ export interface Reminder {
   kind: ReminderKind;
   at: Date;
   genId: string;
+  /** The elution's key on this device. */
   elId?: string;
   /** Expiry: days before it. Elution count: the limit. */
   figure?: number;
@@ -80,10 +81,12 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
   if (enabled.breakthrough) {
     for (const { el, time } of elutions) {
       const key = localKeyOf(el);
-      const record = facts.quality.get(key);
+      const record = key === '' ? undefined : facts.quality.get(key);
       // An eluate released for use waits for its breakthrough, readable 48 h after the end of its elution.
       if (record?.state === 'released' && record.breakthrough === null) {
-        reminders.push({ key: `breakthrough:${key}`, kind: 'breakthrough', at: new Date(time + ELUTION_SPAN_MS + BREAKTHROUGH_MIN_DELAY_MS), genId, elId: key });
+        const at = new Date(time + ELUTION_SPAN_MS + BREAKTHROUGH_MIN_DELAY_MS);
+        // The instant is part of the key: a corrected start makes a new reminder in place of the old.
+        reminders.push({ key: `breakthrough:${key}:${at.toISOString()}`, kind: 'breakthrough', at, genId, elId: key });
       }
     }
   }
@@ -100,7 +103,8 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
     // Of those already passed only the nearest to expiry still matters.
     const passed = planned.filter((p) => p.at <= now).sort((a, b) => b.at - a.at).slice(0, 1);
     for (const p of [...planned.filter((x) => x.at > now), ...passed]) {
-      reminders.push({ key: `expiry:${genId}:${p.days}`, kind: 'expiry', at: new Date(p.at), genId, figure: p.days });
+      const at = new Date(p.at);
+      reminders.push({ key: `expiry:${genId}:${p.days}:${at.toISOString()}`, kind: 'expiry', at, genId, figure: p.days });
     }
   }
 

@@ -10,6 +10,10 @@ const later = (ms: number) => new Date(NOW.getTime() + ms);
 const gen = (id: string, expDate?: string): GeneratorRecord => ({
   id, numDate: '26A', numValue: id, name: id, calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7, ...(expDate ? { expDate } : {}),
 });
+// 48 h after the end of the elution, 3 min after its start.
+const BREAKTHROUGH_E1 = noticeId(`breakthrough:e1:${later(46 * H + 3 * 60_000).toISOString()}`);
+const expiryNotice = (genId: string, days: number, expDate: string) =>
+  noticeId(`expiry:${genId}:${days}:${new Date(Date.parse(expDate) - days * 24 * H).toISOString()}`);
 const el = (id: string, genId: string, start: Date): ElutionRecord => ({ id, genId, heureElution: start.toISOString(), activiteEstimeElution: 30 });
 
 function setUp(generators = [gen('g1')], elutions = [el('e1', 'g1', later(-2 * H))]) {
@@ -37,7 +41,7 @@ describe('reminder notifications', () => {
     const times = [...deps.notifications.pending.values()].map((n) => n.at.getTime()).sort();
     // 48 h after the end of the elution, 3 min after its start.
     expect(times).toEqual([later(46 * H + 3 * 60_000).getTime(), later(68 * H).getTime()]);
-    const notice = deps.notifications.pending.get(noticeId('breakthrough:e1'));
+    const notice = deps.notifications.pending.get(BREAKTHROUGH_E1);
     expect(notice?.title).toBe(deps.i18n.t('quality.reminders.breakthrough.title'));
     expect(notice?.body).toContain('Kvo-26A-g1');
   });
@@ -62,7 +66,29 @@ describe('reminder notifications', () => {
     deps.dataService.setGenerators([gen('g2')]);
     deps.dataService.setMainGenerator('g2');
     await deps.reminderScheduler.refresh();
-    expect([...deps.notifications.pending.keys()].sort()).toEqual([noticeId('expiry:g2:30'), noticeId('expiry:g2:7')].sort());
+    const expDate = '2027-06-01T10:00:00.000Z';
+    expect([...deps.notifications.pending.keys()].sort()).toEqual([expiryNotice('g2', 30, expDate), expiryNotice('g2', 7, expDate)].sort());
+  });
+
+  it('moves the expiry reminders with a corrected calibration date, and the breakthrough one with a corrected start', async () => {
+    const deps = setUp([gen('g1')]);
+    deps.notifications.permission = 'granted';
+    deps.dataService.setGenerators([gen('g1')]);
+    await deps.reminderScheduler.refresh();
+    deps.dataService.setGenerators([{ ...gen('g1'), calibDate: '2026-06-03T10:00:00.000Z' }]);
+    const [e1] = deps.dataService.getAllElutionsByGen('g1');
+    deps.dataService.setElution({ ...(e1 as ElutionRecord), heureElution: later(-3 * H).toISOString() });
+    await deps.reminderScheduler.refresh();
+    const expDate = '2027-06-03T10:00:00.000Z';
+    const pending = [...deps.notifications.pending.entries()].map(([id, n]) => [id, n.at.toISOString()]);
+    expect(pending.sort()).toEqual(
+      [
+        [expiryNotice('g1', 30, expDate), '2027-05-04T10:00:00.000Z'],
+        [expiryNotice('g1', 7, expDate), '2027-05-27T10:00:00.000Z'],
+        [noticeId(`breakthrough:e1:${later(45 * H + 3 * 60_000).toISOString()}`), later(45 * H + 3 * 60_000).toISOString()],
+        [noticeId(`cleaning:g1:${later(67 * H).toISOString()}`), later(67 * H).toISOString()],
+      ].sort(),
+    );
   });
 
   it('announces a reminder whose time passed while the app was closed once, soon, and not again', async () => {
@@ -70,12 +96,12 @@ describe('reminder notifications', () => {
     deps.notifications.permission = 'granted';
     deps.setNow(later(50 * H));
     await deps.reminderScheduler.refresh();
-    const breakthrough = deps.notifications.pending.get(noticeId('breakthrough:e1'));
+    const breakthrough = deps.notifications.pending.get(BREAKTHROUGH_E1);
     expect(breakthrough?.at.getTime()).toBe(later(50 * H).getTime() + 2_000);
     // The phone shows it and forgets it; the next refresh must not show it again.
     deps.notifications.pending.clear();
     await deps.reminderScheduler.refresh();
-    expect(deps.notifications.pending.has(noticeId('breakthrough:e1'))).toBe(false);
+    expect(deps.notifications.pending.has(BREAKTHROUGH_E1)).toBe(false);
   });
 
   it('cancels the reminders of a kind turned off', async () => {
@@ -85,6 +111,6 @@ describe('reminder notifications', () => {
     const settings = deps.reminderService.getSettings();
     deps.reminderService.setSettings({ ...settings, enabled: { ...settings.enabled, cleaning: false } });
     await deps.reminderScheduler.refresh();
-    expect([...deps.notifications.pending.keys()]).toEqual([noticeId('breakthrough:e1')]);
+    expect([...deps.notifications.pending.keys()]).toEqual([BREAKTHROUGH_E1]);
   });
 });

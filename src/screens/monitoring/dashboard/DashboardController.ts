@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { elutedActivity, isCleaningElution, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
+import { elutedActivity, isCleaningElution, localKeyOf, type DataService, type ElutionRecord, type GeneratorRecord, type MeasurementUnit } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { ScreenController } from '../../../shell/page/useScreenController';
 // The widget modules themselves, not their index, so the benchmarks can load this controller.
@@ -129,6 +129,12 @@ export class DashboardController implements ScreenController {
 
   get shownElution(): ElutionRecord | undefined {
     return this.state.elutions[this.state.currentElutionIndex];
+  }
+
+  /** What the shown elution's quality record is kept under. */
+  get shownElutionKey(): string | undefined {
+    const shown = this.shownElution;
+    return shown === undefined ? undefined : localKeyOf(shown);
   }
 
   /** "# 5": the shown elution's position, oldest being 1. */

@@ -143,6 +143,22 @@ describe('HistoryController comment modal', () => {
     expect(deps.storedElution('e3')?.synced).toBe(false);
   });
 
+  it('refuses a comment over a record another window corrected since, and says so; the correction stays', async () => {
+    const { deps, ctl } = open();
+    const row = ctl.visibleRows[1];
+    if (!row) throw new Error('no row');
+    ctl.openComment(row);
+    await settle();
+    if (ctl.state.selectedEl) ctl.state.selectedEl.comment = 'typed in this window';
+    // The other window stores a correction of the same record meanwhile.
+    deps.dataService.setElution({ ...(deps.dataService.getElutionById('e2') as ElutionRecord), activiteMesureElution: 33 });
+    ctl.sendComment();
+    await settle();
+    expect(deps.storedElution('e2')).toMatchObject({ activiteMesureElution: 33 });
+    expect(deps.storedElution('e2')?.comment).not.toBe('typed in this window');
+    expect(deps.notifier.lastToast).toMatchObject({ kind: 'error', titleKey: 'history.staleTitle', textKey: 'history.correction.stale' });
+  });
+
   it('stores nothing when closed', async () => {
     const { deps, ctl } = open();
     const before = deps.storedElutions();

@@ -45,6 +45,8 @@ export interface HistoryState {
 type ModalName = keyof HistoryModals;
 
 export class HistoryController implements ScreenController {
+  /** The record whose comment is edited, as it was read. */
+  private commentReadAs: ElutionRecord | undefined;
   readonly state: HistoryState;
   readonly unit: MeasurementUnit;
   private readonly rows: ComputedRef<HistoryRow[]>;
@@ -135,16 +137,22 @@ export class HistoryController implements ScreenController {
     if (this.openModals.has('comment')) return;
     // The list stays as stored while the user types.
     this.state.selectedEl = structuredClone(row.record);
+    this.commentReadAs = structuredClone(row.record);
     this.open('comment');
   }
 
-  /** Stores the copy as an edit of its record, which marks it for upload again. */
+  /**
+   * Stores the copy as an edit of its record, which marks it for upload again; refused, with a
+   * message, when the record was stored since it was read (a correction in another window).
+   */
   sendComment(): void {
     const edited = this.state.selectedEl;
-    if (!edited) return;
-    this.deps.dataService.setElution(edited);
+    const readAs = this.commentReadAs;
+    if (!edited || !readAs) return;
+    const outcome = this.deps.dataService.setElutionAsRead(readAs, edited);
     this.loadList();
     this.close('comment');
+    if (outcome !== 'stored') void this.deps.notifier.toast('error', 'history.staleTitle', outcome === 'stale' ? 'history.correction.stale' : 'history.correction.notFound');
   }
 
   // ---- rapid elution modal ----------------------------------------------------------

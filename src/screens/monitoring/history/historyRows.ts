@@ -1,10 +1,10 @@
-import { elutedActivity, isCleaningElution, isEmptyValue, type ElutionRecord, type Lang } from '../../../core';
+import { elutedActivity, isCleaningElution, isEmptyValue, localKeyOf, type ElutionRecord, type Lang } from '../../../core';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { labellingYieldsText, yieldPercentText } from '../shared/elutionDisplay';
 
 /** What one history row shows, worked out once per shown row. */
 export interface HistoryRow {
-  /** Stable while the list is re-read: the record's identifier when it has one. */
+  /** The record's key on this device: stable while the list is re-read, and what its quality record is kept under. */
   readonly key: string;
   readonly record: ElutionRecord;
   /** The oldest record is 1; positions, not identifiers. */
@@ -31,7 +31,7 @@ export type RowOrigin = (record: ElutionRecord) => { origin: string; inConflict:
 export function toHistoryRow(record: ElutionRecord, rowNumber: number, lang: Lang, originOf?: RowOrigin): HistoryRow {
   const shared = originOf?.(record);
   return {
-    key: typeof record.id === 'string' && record.id !== '' ? record.id : `#${rowNumber}`,
+    key: localKeyOf(record) || `#${rowNumber}`,
     record,
     rowNumber,
     day: formatInstant(record.heureElution, 'dd/M/yyyy'),

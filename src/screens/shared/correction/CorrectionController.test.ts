@@ -9,8 +9,8 @@ interface NoteForm extends CorrectionForm {
 }
 
 /** The smallest correction: one free-text field, refused when it holds a '!'. */
-class NoteCorrection extends CorrectionController<NoteForm, { note: string }> {
-  constructor(deps: CorrectionScreenDeps, fixture: ReturnType<typeof correctionFixture>, storeCorrection: StoreCorrection<{ note: string }>) {
+class NoteCorrection extends CorrectionController<NoteForm, { note: string }, { note: string }> {
+  constructor(deps: CorrectionScreenDeps, fixture: ReturnType<typeof correctionFixture>, storeCorrection: StoreCorrection<{ note: string }, { note: string }>) {
     super(deps, fixture.store, Layout, fixture.onCorrected, {
       titleKey: 'history.correction.title',
       noteKey: 'history.correction.note',
@@ -21,7 +21,7 @@ class NoteCorrection extends CorrectionController<NoteForm, { note: string }> {
   }
 
   open(recordId: string, note: string, heading?: string): boolean {
-    return this.openWith(recordId, { note, reason: '' }, heading);
+    return this.openWith(recordId, { note }, { note, reason: '' }, heading);
   }
 
   protected typedCorrection(): { note: string } | 'invalid' {
@@ -31,9 +31,9 @@ class NoteCorrection extends CorrectionController<NoteForm, { note: string }> {
 
 function setUp(outcome: CorrectionOutcome = 'corrected') {
   const fixture = correctionFixture();
-  const stored: { deps: CorrectionDeps; recordId: string; correction: { note: string }; reason: string }[] = [];
-  const ctl = new NoteCorrection(fixture.deps, fixture, (deps, recordId, correction, reason) => {
-    stored.push({ deps, recordId, correction, reason });
+  const stored: { deps: CorrectionDeps; recordId: string; correction: { note: string }; reason: string; readAs: { note: string } }[] = [];
+  const ctl = new NoteCorrection(fixture.deps, fixture, (deps, recordId, correction, reason, readAs) => {
+    stored.push({ deps, recordId, correction, reason, readAs });
     return outcome;
   });
   ctl.open('r1', 'before', '#1');
@@ -65,7 +65,7 @@ describe('CorrectionController', () => {
     const { ctl, deps, store, stored, corrected } = setUp();
     Object.assign(ctl.state.form, { note: 'after', reason: 'typo' });
     await ctl.save();
-    expect(stored).toEqual([{ deps: { store, dataService: deps.dataService, now: deps.now }, recordId: 'r1', correction: { note: 'after' }, reason: 'typo' }]);
+    expect(stored).toEqual([{ deps: { store, dataService: deps.dataService, now: deps.now }, recordId: 'r1', correction: { note: 'after' }, reason: 'typo', readAs: { note: 'before' } }]);
     expect(corrected()).toBe(1);
     expect(ctl.state.open).toBe(false);
     expect(deps.notifier.lastModal?.isOpen).toBe(false);
@@ -76,6 +76,8 @@ describe('CorrectionController', () => {
     ['a field it cannot read', 'corrected', 'bad!', 'history.correction.invalid', 0],
     ['no reason', 'noReason', 'after', 'history.correction.needReason', 1],
     ['nothing changed', 'unchanged', 'before', 'history.correction.unchanged', 1],
+    ['a record stored elsewhere since it was read', 'stale', 'after', 'history.correction.stale', 1],
+    ['an activity of zero or less', 'notPositive', 'after', 'history.correction.notPositive', 1],
     ['a record gone meanwhile', 'notFound', 'after', 'history.correction.notFound', 1],
   ] as const)('refuses %s with its own text and keeps the modal open', async (_case, outcome, note, errorKey, calls) => {
     const { ctl, deps, stored, corrected } = setUp(outcome);

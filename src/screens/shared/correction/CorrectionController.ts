@@ -33,22 +33,25 @@ export interface CorrectionFieldSpec<F> {
   readonly unit?: string;
 }
 
-/** Stores a correction and its trail together (one of core's correction rules). */
-export type StoreCorrection<C> = (deps: CorrectionDeps, recordId: string, correction: C, reason: string) => CorrectionOutcome;
+/**
+ * Stores a correction and its trail together (one of core's correction rules); `readAs` is the
+ * record as the form was opened on, so a record stored since by another screen is not undone.
+ */
+export type StoreCorrection<C, R> = (deps: CorrectionDeps, recordId: string, correction: C, reason: string, readAs: R) => CorrectionOutcome;
 
 /** What one kind of correction brings: its texts, its fields and its core rule. */
-export interface CorrectionSpec<F extends CorrectionForm, C> {
+export interface CorrectionSpec<F extends CorrectionForm, C, R = unknown> {
   readonly titleKey: TranslationKey;
   readonly noteKey: TranslationKey;
   /** In the order shown; the reason follows them. */
   readonly fields: readonly CorrectionFieldSpec<F>[];
   readonly emptyForm: () => F;
-  readonly storeCorrection: StoreCorrection<C>;
+  readonly storeCorrection: StoreCorrection<C, R>;
 }
 
 /** What the modal needs of a correction, whatever its fields. */
 export interface CorrectionModalControl {
-  readonly spec: Pick<CorrectionSpec<CorrectionForm, unknown>, 'titleKey' | 'noteKey'> & {
+  readonly spec: Pick<CorrectionSpec<CorrectionForm, unknown, unknown>, 'titleKey' | 'noteKey'> & {
     readonly fields: readonly { readonly name: string; readonly labelKey: TranslationKey; readonly kind: CorrectionFieldKind; readonly unit?: string }[];
   };
   /** Why a field's text cannot be taken, in the language shown; nothing while it can. */
@@ -58,12 +61,14 @@ export interface CorrectionModalControl {
   close(): Promise<void>;
 }
 
-export type CorrectionScreenDeps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'now' | 'i18n'>;
+export type CorrectionScreenDeps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'now' | 'i18n' | 'reminderScheduler'>;
 
 const OUTCOME_KEYS: Partial<Record<CorrectionOutcome, TranslationKey>> = {
   noReason: 'history.correction.needReason',
   unchanged: 'history.correction.unchanged',
   notFound: 'history.correction.notFound',
+  stale: 'history.correction.stale',
+  notPositive: 'history.correction.notPositive',
 };
 
 /**
@@ -71,10 +76,12 @@ const OUTCOME_KEYS: Partial<Record<CorrectionOutcome, TranslationKey>> = {
  * refuse with a reason the user can act on, store through core's rule, then close and say so.
  * A correction brings only its fields and how they are read.
  */
-export abstract class CorrectionController<F extends CorrectionForm, C> implements CorrectionModalControl {
+export abstract class CorrectionController<F extends CorrectionForm, C, R> implements CorrectionModalControl {
   readonly state: CorrectionState<F>;
   /** The form as opened, so only what the user changed is corrected. */
   protected original: F;
+  /** The record as read when the form opened. */
+  private readAs: R | undefined;
   private modal: Promise<ModalHandle> | undefined;
 
   constructor(
@@ -83,7 +90,7 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
     private readonly layout: Component,
     /** Called once a correction is stored, so the screen shows it. */
     private readonly onCorrected: () => void,
-    readonly spec: CorrectionSpec<F, C>,
+    readonly spec: CorrectionSpec<F, C, R>,
   ) {
     this.original = spec.emptyForm();
     this.state = reactive({ open: false, recordId: undefined, heading: undefined, form: spec.emptyForm(), errorKey: undefined }) as CorrectionState<F>;
@@ -97,10 +104,17 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
     return undefined;
   }
 
-  /** Opens the modal on `original`; false while another correction is open. */
-  protected openWith(recordId: string, original: F, heading?: string): boolean {
+  /** What follows a stored correction beyond the records (reminders, the maker's yield); never fails the correction. */
+  protected afterCorrection(_recordId: string): void {
+    // An instant a reminder is reckoned from may have moved (a start, a calibration date).
+    void this.deps.reminderScheduler.refresh();
+  }
+
+  /** Opens the modal on `original`, read from `readAs`; false while another correction is open. */
+  protected openWith(recordId: string, readAs: R, original: F, heading?: string): boolean {
     if (this.modal) return false;
     this.original = original;
+    this.readAs = readAs;
     Object.assign(this.state, { open: true, recordId, heading, form: { ...original }, errorKey: undefined });
     const opening = this.deps.notifier.modal(this.layout, { ctl: this });
     this.modal = opening;
@@ -114,17 +128,19 @@ export abstract class CorrectionController<F extends CorrectionForm, C> implemen
 
   async save(): Promise<void> {
     const recordId = this.state.recordId;
-    if (!recordId) return;
+    const readAs = this.readAs;
+    if (!recordId || readAs === undefined) return;
     const correction = this.typedCorrection();
     if (correction === 'invalid') {
       this.state.errorKey = 'history.correction.invalid';
       return;
     }
-    const outcome = this.spec.storeCorrection({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, recordId, correction, this.state.form.reason);
+    const outcome = this.spec.storeCorrection({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, recordId, correction, this.state.form.reason, readAs);
     if (outcome !== 'corrected') {
       this.state.errorKey = OUTCOME_KEYS[outcome];
       return;
     }
+    this.afterCorrection(recordId);
     this.onCorrected();
     await this.close();
     void this.deps.notifier.toast('success', 'history.correction.doneTitle', 'history.correction.doneText');

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { isEmptyValue, readTypedActivity, readTypedNumber, toInstant, ZERO_OR_MORE, type ElutionRecord, type MeasurementUnit, type Store, type TypedNumber } from '../../../../core';
+import { isEmptyValue, localKeyOf, readTypedActivity, readTypedNumber, toInstant, ZERO_OR_MORE, type ElutionRecord, type MeasurementUnit, type Store, type TypedNumber } from '../../../../core';
 import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
 import { formatActivity } from '../../../../shell/format/activityDisplay';
 import { formatNumber } from '../../../../shell/format/numberDisplay';
@@ -24,7 +24,7 @@ const PERCENT_FIELDS: readonly PercentField[] = ['marquageCorrige', 'marquageNon
 // The yields as the correction has always shown them: two decimals of a percent.
 const PERCENT_DECIMALS = 2;
 
-function elutionCorrectionSpec(unit: MeasurementUnit): CorrectionSpec<ElutionCorrectionForm, ElutionCorrection> {
+function elutionCorrectionSpec(unit: MeasurementUnit): CorrectionSpec<ElutionCorrectionForm, ElutionCorrection, ElutionRecord> {
   return {
     titleKey: 'history.correction.title',
     noteKey: 'history.correction.note',
@@ -41,7 +41,7 @@ function elutionCorrectionSpec(unit: MeasurementUnit): CorrectionSpec<ElutionCor
 }
 
 /** The correction of one elution from the history: the typed values, a reason, and the trail. */
-export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection> {
+export class ElutionCorrectionController extends CorrectionController<ElutionCorrectionForm, ElutionCorrection, ElutionRecord> {
   /** Activities are typed and shown in the unit every screen uses. */
   readonly unit: MeasurementUnit;
 
@@ -52,14 +52,16 @@ export class ElutionCorrectionController extends CorrectionController<ElutionCor
   }
 
   open(record: ElutionRecord, rowNumber: number): void {
-    if (typeof record.id !== 'string') return;
+    // Named by its key on this device: an older file may give several elutions one identifier.
+    const key = localKeyOf(record);
+    if (key === '') return;
     const lang = this.deps.i18n.currentLang();
     const start = isEmptyValue(record.heureElution) ? null : toInstant(record.heureElution as string);
     const percentText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? formatNumber(value * 100, PERCENT_DECIMALS, lang) : '');
     const measured = record.activiteMesureElution;
     const startText = toDateTimeFieldValue(start, 'seconds');
     // The row number as the history shows it, so the user knows which elution is open.
-    this.openWith(record.id, {
+    this.openWith(key, record, {
       heureElution: startText,
       activiteMesureElution: typeof measured === 'number' && Number.isFinite(measured) ? formatActivity(measured, this.unit, lang) : '',
       heureMesureElution: startText,

@@ -59,4 +59,32 @@ describe('GeneratorCorrectionController', () => {
     const fixture = setUp();
     await expectRefused(fixture, fixture.ctl, 'generators', typed, errorKey);
   });
+
+  it.each([
+    ['a new batch number', { numValue: '8' }, 1],
+    ['an initial activity alone', { initialActi: '45' }, 0],
+  ])('asks the maker for the yield after %s as at registration, and reschedules the reminders', async (_case, typed, asked) => {
+    const fixture = correctionFixture();
+    const asks: string[] = [];
+    let refreshes = 0;
+    fixture.deps.reminderScheduler.refresh = () => {
+      refreshes += 1;
+      return Promise.resolve();
+    };
+    const ctl = new GeneratorCorrectionController(fixture.deps, fixture.store, Layout, fixture.onCorrected, (genId) => asks.push(genId));
+    ctl.open(fixture.genId);
+    Object.assign(ctl.state.form, { ...typed, reason: 'label misread' });
+    await ctl.save();
+    expect([asks, refreshes]).toEqual([asked ? [fixture.genId] : [], 1]);
+  });
+
+  it('refuses a correction over a generator stored since the form opened, and keeps what was stored', async () => {
+    const { ctl, deps, genId } = setUp();
+    const [gen] = deps.dataService.getGenerators();
+    deps.dataService.setGenerators([{ ...gen!, name: 'renamed in another tab' }]);
+    Object.assign(ctl.state.form, { numValue: '8', reason: 'label misread' });
+    await ctl.save();
+    expect(ctl.state.errorKey).toBe('history.correction.stale');
+    expect(deps.dataService.getGeneratorById(genId)).toMatchObject({ numValue: '7', name: 'renamed in another tab' });
+  });
 });

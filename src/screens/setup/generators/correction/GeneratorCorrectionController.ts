@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { isEmptyValue, readTypedNumber, toInstant, type Store, type TypedNumber } from '../../../../core';
+import { isEmptyValue, readTypedNumber, toInstant, type GeneratorRecord, type Store, type TypedNumber } from '../../../../core';
 import { correctGenerator, type GeneratorCorrection } from '../../../../core/owned/corrections';
 import { storedDecimalFieldText } from '../../../../shell/format/numberDisplay';
 import { numberFieldMessage } from '../../../../shell/format/numberFieldMessages';
@@ -16,7 +16,7 @@ export interface GeneratorCorrectionForm {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-const GENERATOR_CORRECTION: CorrectionSpec<GeneratorCorrectionForm, GeneratorCorrection> = {
+const GENERATOR_CORRECTION: CorrectionSpec<GeneratorCorrectionForm, GeneratorCorrection, GeneratorRecord> = {
   titleKey: 'generator.correction.title',
   noteKey: 'generator.correction.note',
   fields: [
@@ -33,16 +33,29 @@ const GENERATOR_CORRECTION: CorrectionSpec<GeneratorCorrectionForm, GeneratorCor
  * Corrects a stored generator in place: its identifier stays, so its elutions stay its own
  * (removing and adding it again would orphan them), and the previous values go to the trail.
  */
-export class GeneratorCorrectionController extends CorrectionController<GeneratorCorrectionForm, GeneratorCorrection> {
-  constructor(deps: CorrectionScreenDeps, store: Store, layout: Component, onCorrected: () => void) {
+export class GeneratorCorrectionController extends CorrectionController<GeneratorCorrectionForm, GeneratorCorrection, GeneratorRecord> {
+  constructor(
+    deps: CorrectionScreenDeps,
+    store: Store,
+    layout: Component,
+    onCorrected: () => void,
+    /** Asks the maker for the yields of batches it has not answered for; a corrected batch is one. */
+    private readonly askMakerYields: (genId: string) => void = () => undefined,
+  ) {
     super(deps, store, layout, onCorrected, GENERATOR_CORRECTION);
+  }
+
+  protected override afterCorrection(recordId: string): void {
+    super.afterCorrection(recordId);
+    // As at registration: the new batch's yield comes from the maker, when it answers.
+    if (this.original.numDate !== this.state.form.numDate || this.original.numValue !== this.state.form.numValue) this.askMakerYields(recordId);
   }
 
   open(genId: string): void {
     const gen = this.deps.dataService.getGeneratorById(genId);
     if (!gen) return;
     const calib = isEmptyValue(gen.calibDate) ? null : toInstant(gen.calibDate);
-    this.openWith(genId, {
+    this.openWith(genId, gen, {
       numDate: textOf(gen.numDate),
       numValue: textOf(gen.numValue),
       initialActi: storedDecimalFieldText(textOf(gen.initialActi), this.deps.i18n.currentLang()),

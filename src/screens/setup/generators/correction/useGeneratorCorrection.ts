@@ -5,5 +5,10 @@ import { GeneratorCorrectionController } from './GeneratorCorrectionController';
 import CorrectionModal from '../../../shared/correction/CorrectionModal.vue';
 
 export function useGeneratorCorrection(onCorrected: () => void): GeneratorCorrectionController {
-  return markRaw(new GeneratorCorrectionController(useScreenDeps(), useOwnedRecords().store, CorrectionModal, onCorrected));
+  const deps = useScreenDeps();
+  const askMakerYields = (genId: string) => {
+    const corrected = deps.dataService.getGeneratorById(genId);
+    if (corrected) void deps.syncService().askYieldsOf([corrected]);
+  };
+  return markRaw(new GeneratorCorrectionController(deps, useOwnedRecords().store, CorrectionModal, onCorrected, askMakerYields));
 }
