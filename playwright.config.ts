@@ -4,6 +4,10 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // Overridable so two checkouts can run their journeys side by side (the build's VITE_API_URL must follow).
 export const APP_PORT = Number(process.env.E2E_APP_PORT || 4173);
 export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT || 4399);
+// The build's VITE_DEPARTMENT_URL must follow this one too.
+export const DEPARTMENT_PORT = Number(process.env.E2E_DEPARTMENT_PORT || 4398);
+// A folder of its own per run, set once here so the workers, which inherit it, name the same one.
+export const DEPARTMENT_DATA = (process.env.E2E_DEPARTMENT_DATA ??= `test-results/department-data-${Date.now()}`);
 
 const launchOptions = {
   executablePath: chromium,
@@ -46,6 +50,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${STAND_IN_PORT}/__test/requests`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+    },
+    {
+      // Embedded database in a fresh folder; a refusal (401) of the unauthenticated call says it is up.
+      command: `npx tsx department/main.ts --port ${DEPARTMENT_PORT} --data-dir ${DEPARTMENT_DATA}`,
+      url: `http://127.0.0.1:${DEPARTMENT_PORT}/v1/department`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: { DEPARTMENT_LOG_LEVEL: 'warn', DATABASE_URL: '' },
     },
   ],
 });

@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ionicVueSplit(),
       frenchParts(),
-      securityPolicy(env.VITE_API_URL),
+      securityPolicy(env.VITE_API_URL, env.VITE_DEPARTMENT_URL),
       VitePWA({
         // The app asks before a new version takes over; main.ts registers the worker (browser builds only).
         registerType: 'prompt',

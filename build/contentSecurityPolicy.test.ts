@@ -29,6 +29,15 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 
+  it('lets the page reach the department server the deployment names, once', () => {
+    expect(directive(contentSecurityPolicy('https://api.example.org/', 'meta', 'https://dept.chu.example/'), 'connect-src')).toEqual([
+      "'self'",
+      'https://api.example.org',
+      'https://dept.chu.example',
+    ]);
+    expect(directive(contentSecurityPolicy('https://a.example/x/', 'meta', 'https://a.example/y/'), 'connect-src')).toEqual(["'self'", 'https://a.example']);
+  });
+
   it('without a usable web-service address, connects to the app alone', () => {
     expect(directive(contentSecurityPolicy('garbage', 'meta'), 'connect-src')).toEqual(["'self'"]);
   });

@@ -16,8 +16,10 @@ export function serviceOrigin(apiUrl: string | undefined): string | undefined {
 
 export type PolicyCarrier = 'meta' | 'header';
 
-export function contentSecurityPolicy(apiUrl: string | undefined, carrier: PolicyCarrier): string {
+/** `departmentUrl`: the department server the deployment names, which the page may reach too. */
+export function contentSecurityPolicy(apiUrl: string | undefined, carrier: PolicyCarrier, departmentUrl?: string): string {
   const service = serviceOrigin(apiUrl);
+  const department = serviceOrigin(departmentUrl);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -26,7 +28,7 @@ export function contentSecurityPolicy(apiUrl: string | undefined, carrier: Polic
     // Icons come as data: addresses.
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...(service ? [service] : [])],
+    ['connect-src', "'self'", ...new Set([service, department].filter((origin): origin is string => origin !== undefined))],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
@@ -39,9 +41,9 @@ export function contentSecurityPolicy(apiUrl: string | undefined, carrier: Polic
 }
 
 /** Headers the app's own server sends with every file. */
-export function securityHeaders(apiUrl: string | undefined): Record<string, string> {
+export function securityHeaders(apiUrl: string | undefined, departmentUrl?: string): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(apiUrl, 'header'),
+    'Content-Security-Policy': contentSecurityPolicy(apiUrl, 'header', departmentUrl),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

@@ -10,7 +10,7 @@ const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
  * and makes `vite preview` send it as a header with frame-ancestors and the hardening headers.
  * The header repeats the policy the served page was built with, so the two never disagree.
  */
-export function securityPolicy(apiUrl: string | undefined): Plugin {
+export function securityPolicy(apiUrl: string | undefined, departmentUrl?: string): Plugin {
   let outDir = 'dist';
   return {
     name: 'tarvendo-security-policy',
@@ -21,11 +21,11 @@ export function securityPolicy(apiUrl: string | undefined): Plugin {
       order: 'post',
       handler(_html, context) {
         if (context.server) return [];
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiUrl, 'meta') }, injectTo: 'head-prepend' }];
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiUrl, 'meta', departmentUrl) }, injectTo: 'head-prepend' }];
       },
     },
     configurePreviewServer(server) {
-      const headers = securityHeaders(apiUrl);
+      const headers = securityHeaders(apiUrl, departmentUrl);
       try {
         const built = META.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))?.[1];
         if (built) headers['Content-Security-Policy'] = `${built.replaceAll('&#39;', "'")}; frame-ancestors 'none'`;

@@ -93,6 +93,8 @@ try {
         VITE_API_URL: apiUrl,
         VITE_API_TOKEN: token,
         VITE_CONTACT_EMAIL: process.env.VITE_CONTACT_EMAIL || 'contact@tarvendo.example',
+        // Offered when joining a department, and allowed by the page's policy.
+        VITE_DEPARTMENT_URL: departmentUrl,
       },
     }),
     'vite build',

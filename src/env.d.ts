@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_API_TOKEN?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_WEB_SYNC?: string;
+  readonly VITE_DEPARTMENT_URL?: string;
 }
 
 interface ImportMeta {

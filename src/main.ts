@@ -12,6 +12,7 @@ import { buildRoutes } from './shell/navigation/routes';
 import { createLateNavigator } from './shell/navigation/navigator';
 import { buildServices } from './shell/start/services';
 import { SCREEN_DEPS } from './shell/page/injection';
+import { STORED_WRITES } from './shell/page/storedSection';
 import { installGlobalErrorHandling } from './shell/start/globalErrors';
 import { installFirstRunRedirect, waitForLaterServices } from './shell/start/startup';
 import { preparePlatform } from './shell/platform/device';
@@ -27,7 +28,7 @@ import { OWNED_RECORDS } from './shell/records/ownedRecords';
 const late = createLateNavigator();
 let notifier: ReturnType<typeof createLazyNotifier> | undefined;
 const records = await startRecords();
-const { deps, loadLater } = buildServices({
+const { deps, loadLater, storedWrites } = buildServices({
   storage: records.storage,
   env: import.meta.env,
   navigator: late.navigator,
@@ -45,6 +46,7 @@ waitForLaterServices(router, loadLater);
 
 const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) }).use(router);
 app.provide(SCREEN_DEPS, deps);
+app.provide(STORED_WRITES, storedWrites);
 app.provide(OWNED_RECORDS, records.attach(deps));
 installGlobalErrorHandling(app, deps.notifier);
 
@@ -64,7 +66,10 @@ Promise.all([router.isReady(), languageReady]).then(() => {
     void records.afterMount();
     // Reminders follow what changed since the last run (a generator removed, a reading entered).
     loadLater().then(
-      () => deps.reminderScheduler.refresh(),
+      () => {
+        deps.reminderScheduler.refresh();
+        if (deps.departmentSync().isJoined()) void deps.departmentSync().exchange();
+      },
       (error: unknown) => console.warn('Tarvendo: services not loaded', error),
     );
     void import('./shell/start/updatePrompt').then((m) => m.offerUpdates(deps.notifier));

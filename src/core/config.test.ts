@@ -10,6 +10,7 @@ describe('createConfig', () => {
       appVersion: '1.0.0',
       isMobile: false,
       contactEmail: '',
+      departmentUrl: '',
     });
   });
 
@@ -19,12 +20,14 @@ describe('createConfig', () => {
       token: 'x'.repeat(30),
       isMobile: true,
       contactEmail: 'support@example.test',
+      departmentUrl: 'https://dept.example.test/',
     });
     expect(config).toMatchObject({
       apiUrl: 'https://example.test/api/',
       token: 'x'.repeat(30),
       isMobile: true,
       contactEmail: 'support@example.test',
+      departmentUrl: 'https://dept.example.test/',
     });
   });
 

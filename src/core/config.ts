@@ -7,6 +7,8 @@ export interface AppConfig {
   /** True in the installed phone application; decided by the shell. */
   readonly isMobile: boolean;
   readonly contactEmail: string;
+  /** The department server the deployment names: offered when joining, and reachable from a browser build. */
+  readonly departmentUrl: string;
 }
 
 export function createConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -15,6 +17,7 @@ export function createConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     token: overrides.token ?? '',
     isMobile: overrides.isMobile ?? false,
     contactEmail: overrides.contactEmail ?? '',
+    departmentUrl: overrides.departmentUrl ?? '',
     // Fixed: they make the storage key prefix, which every later build must read.
     appCode: 'tarvendo',
     appVersion: '1.0.0',

@@ -66,3 +66,4 @@ export {
   type TypedNumber,
 } from './typedNumber';
 export type * from './types';
+export * from './department';

@@ -134,5 +134,8 @@ export function keyShapes(notAfter: () => number): Record<StoreKey, Shape<unknow
     conf: anything(),
     mainGen: either(idText(), literal('', null)),
     lastSyncDate: either(instant(notAfter), literal('')),
+    // This device's own: never in a backup, so never restored.
+    department: anything(),
+    departmentToken: anything(),
   };
 }

@@ -20,6 +20,8 @@ export const STORED_KINDS = {
   conf: 'value',
   mainGen: 'value',
   lastSyncDate: 'value',
+  department: 'record',
+  departmentToken: 'value',
 } as const satisfies Record<StoreKey, StoredKind>;
 
 /** The parsed stored text is of its key's kind, so the readers read it rather than pass over it. */

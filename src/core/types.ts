@@ -32,4 +32,7 @@ export type StoreKey =
   // Added by the application beyond the original eight; never uploaded.
   | 'appSettings'
   | 'quality'
-  | 'changeLog';
+  | 'changeLog'
+  // Department sharing: this device's bookkeeping and its secret; never in a backup.
+  | 'department'
+  | 'departmentToken';

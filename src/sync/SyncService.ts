@@ -50,6 +50,8 @@ export interface SyncServiceDeps {
   store?: Store;
   /** fetch when not given. */
   transport?: HttpTransport;
+  /** Whether this device uploads the record; every record when not given. */
+  uploads?: (record: ElutionRecord) => boolean;
 }
 
 interface SentRecord {
@@ -290,6 +292,7 @@ export class SyncService {
     return this.deps.dataService.withOneReading((dataService) => {
       const sent: SentRecord[] = [];
       for (const record of dataService.getAllUnSyncedElutions()) {
+        if (this.deps.uploads && !this.deps.uploads(record)) continue;
         const generator = dataService.getGeneratorById(record.genId);
         if (!hasBatchNumber(generator)) continue;
         // Read afresh from storage and never handed out, so it stays as it was read.

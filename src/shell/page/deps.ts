@@ -1,5 +1,5 @@
 import type { AppConfig, DataService, QualityService, ReminderService, Store } from '../../core';
-import type { ConnectionService, SyncService } from '../../sync';
+import type { ConnectionService, DepartmentSync, SyncService } from '../../sync';
 import type { I18n } from '../i18n/i18n';
 import type { Navigator } from '../navigation/navigator';
 import type { RootData } from '../frame/rootData';
@@ -21,6 +21,8 @@ export interface ScreenDeps {
   /** Created at first use, so monitoring starts with the first screen that needs it. */
   connectionService(): ConnectionService;
   syncService(): SyncService;
+  /** The exchange with the department server; does nothing until the device joins one. */
+  departmentSync(): DepartmentSync;
   readonly navigator: Navigator;
   readonly notifier: Notifier;
   readonly i18n: I18n;

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { h, nextTick, ref } from 'vue';
 import { SCREEN_DEPS } from './injection';
-import { providePageVisits, useStoredSection, type PageVisitSignals } from './storedSection';
+import { providePageVisits, STORED_WRITES, useStoredSection, type PageVisitSignals } from './storedSection';
 import { createTestDeps } from '../testing/testDeps';
 
 const withDeps = { global: { provide: { [SCREEN_DEPS as symbol]: createTestDeps() } } };
@@ -112,5 +112,42 @@ describe('useStoredSection', () => {
     expect(stored.reads).toBe(2);
     wrapper.unmount();
     expect(built.every((b) => b.disposed)).toBe(true);
+  });
+});
+
+describe('useStoredSection following writes', () => {
+  it('reads a shared reading again after a stored change made while the page is shown', async () => {
+    const writes = ref(0);
+    let value = 'before';
+    let reads = 0;
+    const Section = {
+      setup() {
+        const reading = useStoredSection(
+          () => {
+            reads += 1;
+            return value;
+          },
+          { shareAs: Symbol.for('followed'), followWrites: true },
+        );
+        return () => h('p', reading.value);
+      },
+    };
+    const wrapper = mount(
+      {
+        setup() {
+          providePageVisits();
+          return () => [h(Section), h(Section)];
+        },
+      },
+      { global: { provide: { [SCREEN_DEPS as symbol]: createTestDeps(), [STORED_WRITES as symbol]: writes } } },
+    );
+    expect(wrapper.text()).toBe('beforebefore');
+    value = 'after';
+    writes.value += 1;
+    await nextTick();
+    expect(wrapper.text()).toBe('afterafter');
+    // One reading for both sections.
+    expect(reads).toBe(2);
+    wrapper.unmount();
   });
 });

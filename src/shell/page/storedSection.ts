@@ -17,6 +17,9 @@ interface PageVisits {
 
 const PAGE_VISITS: InjectionKey<PageVisits> = Symbol('pageVisits');
 
+/** Counts the writes of stored records; given by the composition root, so no module holds it. */
+export const STORED_WRITES: InjectionKey<Readonly<Ref<number>>> = Symbol('storedWrites');
+
 export interface PageVisitSignals {
   returned(): void;
   left(): void;
@@ -54,6 +57,11 @@ export interface StoredSectionOptions {
    * once); such a reading follows the page's visits only, not the `watch` of the section that made it.
    */
   readonly shareAs?: symbol;
+  /**
+   * Reads again after any stored change, while the page is shown: for what a write elsewhere on the
+   * page can change (a correction judging a quality record again, records received from the department).
+   */
+  readonly followWrites?: boolean;
 }
 
 type Disposable = { dispose(): void };
@@ -96,10 +104,13 @@ export function useStoredSection<T>(build: (deps: ScreenDeps) => T, options: Sto
   const deps = useScreenDeps();
   const read = () => build(deps);
   const visits = inject(PAGE_VISITS, undefined);
-  const { shareAs, watch: sources = [] } = options;
+  const { shareAs, watch: given = [], followWrites = false } = options;
+  const writes = followWrites ? inject(STORED_WRITES, undefined) : undefined;
+  const sources = writes ? [...given, writes] : given;
   if (visits && shareAs) {
     // Lives as long as the page, not as the first section that asked: rows come and go.
-    const shared = (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(read, visits, []).value);
+    const shared =
+      (visits.shared.get(shareAs) as Readonly<ShallowRef<T>> | undefined) ?? visits.scope.run(() => liveReading(read, visits, writes ? [writes] : []).value);
     if (shared) {
       visits.shared.set(shareAs, shared);
       return shared;

@@ -1,7 +1,7 @@
-import { ConnectionService, SyncService, type PopupPort } from '../../sync';
+import { ConnectionService, DepartmentSync, SyncService, type PopupPort } from '../../sync';
 import { openIonicPopup } from '../overlays/ionicPopup';
 import type { ServiceFactories } from '../start/services';
-import { createHttpTransport } from './nativeHttp';
+import { createDepartmentTransport, createHttpTransport } from './nativeHttp';
 import { createNetworkStatus } from './network';
 import type { TranslationKey } from '../i18n/i18n';
 
@@ -28,6 +28,23 @@ export const syncFactories: ServiceFactories = {
       translate: (key) => deps.i18n.t(key as TranslationKey),
       openNetworkSettings: () => void deps.device.openNetworkSettings(),
     }),
-  syncService: (deps, connection, store) =>
-    new SyncService({ dataService: deps.dataService, connection, config: deps.config, store, transport: createHttpTransport() }),
+  syncService: (deps, connection, store, department) =>
+    new SyncService({
+      dataService: deps.dataService,
+      connection,
+      config: deps.config,
+      store,
+      transport: createHttpTransport(),
+      // An elution another device of the department recorded is that device's to upload.
+      uploads: (record) => !department.isForeignElution(record.localKey ?? record.id ?? ''),
+    }),
+  departmentSync: (deps, connection, store) =>
+    new DepartmentSync({
+      store,
+      transport: createDepartmentTransport(),
+      connection,
+      random: Math.random,
+      now: deps.now,
+      userName: () => deps.dataService.getUser()?.name,
+    }),
 };

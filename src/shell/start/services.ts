@@ -1,7 +1,8 @@
+import { shallowRef, type Ref } from 'vue';
 // The core's own files, not its index: the index would bring every core module into the first screen.
 import { createBaseCore } from '../../core/baseCore';
 import type { AppConfig, StorageLike, Store } from '../../core';
-import type { ConnectionService, SyncService } from '../../sync';
+import type { ConnectionService, DepartmentSync, SyncService } from '../../sync';
 import { createI18n, type TranslationTable } from '../i18n/i18n';
 import { createRootData } from '../frame/rootData';
 import { createDevice } from '../platform/device';
@@ -10,6 +11,7 @@ import type { LaterServices } from './laterServices';
 import type { Navigator } from '../navigation/navigator';
 import type { Notifier } from '../overlays/notifier';
 import { unreadableKeptNotice } from './unreadableNotice';
+import { watchWrites } from './watchWrites';
 import french from 'virtual:locale-fr/early';
 
 export interface Environment {
@@ -17,6 +19,7 @@ export interface Environment {
   VITE_API_TOKEN?: string;
   VITE_CONTACT_EMAIL?: string;
   VITE_WEB_SYNC?: string;
+  VITE_DEPARTMENT_URL?: string;
 }
 
 /** Deployment settings; the installed phone app always talks to the web service, a browser only when told to. */
@@ -25,6 +28,7 @@ export function configFromEnvironment(env: Environment, isNative: boolean): Part
     apiUrl: env.VITE_API_URL ?? '',
     token: env.VITE_API_TOKEN ?? '',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
+    departmentUrl: env.VITE_DEPARTMENT_URL ?? '',
     isMobile: isNative || env.VITE_WEB_SYNC === 'true',
   };
 }
@@ -40,11 +44,12 @@ export function loadEnglish(): Promise<TranslationTable> {
 
 /** The services built before the first screen. */
 export type BaseDeps = Omit<ScreenDeps, LaterServiceName>;
-type LaterServiceName = 'qualityService' | 'reminderService' | 'reminderScheduler' | 'connectionService' | 'syncService';
+type LaterServiceName = 'qualityService' | 'reminderService' | 'reminderScheduler' | 'connectionService' | 'syncService' | 'departmentSync';
 
 export interface ServiceFactories {
   connectionService(base: BaseDeps): ConnectionService;
-  syncService(base: BaseDeps, connection: ConnectionService, store: Store): SyncService;
+  syncService(base: BaseDeps, connection: ConnectionService, store: Store, department: DepartmentSync): SyncService;
+  departmentSync(base: BaseDeps, connection: ConnectionService, store: Store): DepartmentSync;
 }
 
 export interface Services {
@@ -54,6 +59,8 @@ export interface Services {
    * waits for it before any screen but the first-run welcome. Tried again after a failure.
    */
   loadLater(): Promise<void>;
+  /** Grows with every write of a stored record (see storedSection's followWrites). */
+  storedWrites: Readonly<Ref<number>>;
 }
 
 /** Builds every service once. */
@@ -66,8 +73,14 @@ export function buildServices(options: {
 }): Services {
   const device = createDevice();
   let notifier: Notifier | undefined;
+  let department: DepartmentSync | undefined;
+  const storedWrites = shallowRef(0);
   const core = createBaseCore({
-    storage: options.storage,
+    // Every stored change goes to the department too, once the device joined one.
+    storage: watchWrites(options.storage, () => {
+      storedWrites.value += 1;
+      department?.noteLocalChange();
+    }),
     config: configFromEnvironment(options.env, device.isNative()),
     // The notifier is built just below; nothing is written before that.
     onUnreadableKept: unreadableKeptNotice(() => notifier),
@@ -103,6 +116,7 @@ export function buildServices(options: {
   let connection: ConnectionService | undefined;
   let sync: SyncService | undefined;
   const connectionService = () => (connection ??= loaded().factories.connectionService(base));
+  const departmentSync = () => (department ??= loaded().factories.departmentSync(base, connectionService(), core.store));
   const deps: ScreenDeps = {
     ...base,
     get qualityService() {
@@ -115,7 +129,8 @@ export function buildServices(options: {
       return loaded().reminderScheduler;
     },
     connectionService,
-    syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store)),
+    syncService: () => (sync ??= loaded().factories.syncService(base, connectionService(), core.store, departmentSync())),
+    departmentSync,
   };
-  return { deps, loadLater };
+  return { deps, loadLater, storedWrites };
 }

@@ -16,6 +16,8 @@ const KEPT_TEXT: Record<StoreKey, TranslationKey> = {
   conf: 'general.unreadableKept.conf',
   mainGen: 'general.unreadableKept.mainGen',
   lastSyncDate: 'general.unreadableKept.lastSyncDate',
+  department: 'general.unreadableKept.department',
+  departmentToken: 'general.unreadableKept.departmentToken',
 };
 
 const bareKey = (key: string) => key.slice(key.lastIndexOf('_') + 1);

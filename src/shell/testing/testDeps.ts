@@ -1,5 +1,5 @@
 import { createCore, createMemoryStorage, type AppConfig, type StorageLike } from '../../core';
-import type { ConnectionService, SyncService } from '../../sync';
+import { DepartmentSync, type ConnectionService, type DepartmentTransport, type SyncService } from '../../sync';
 import { createI18n, type Lang, type TranslationTable } from '../i18n/i18n';
 import { createRootData } from '../frame/rootData';
 import type { ScreenDeps } from '../page/deps';
@@ -32,6 +32,8 @@ export function createTestDeps(options: {
   lang?: Lang;
   connectionService?: ConnectionService;
   syncService?: SyncService;
+  /** The department server; a device that never joined reaches none. */
+  departmentTransport?: DepartmentTransport;
 } = {}): TestDeps {
   let current = options.now ?? new Date(2026, 5, 15, 10, 0, 0);
   const storage = options.storage ?? createMemoryStorage();
@@ -55,6 +57,17 @@ export function createTestDeps(options: {
   const connection = options.connectionService;
   const sync = options.syncService;
   const notifications = new FakeNotifications();
+  const unreachable: DepartmentTransport = {
+    request: () => Promise.reject(new Error('createTestDeps: pass a departmentTransport for this test')),
+  };
+  const departmentSync = new DepartmentSync({
+    store: core.store,
+    transport: options.departmentTransport ?? unreachable,
+    connection: { getConnectionState: () => true },
+    random: Math.random,
+    now: () => new Date(current.getTime()),
+    userName: () => core.dataService.getUser()?.name,
+  });
   const reminderScheduler = new ReminderScheduler({
     dataService: core.dataService,
     reminderService: core.reminderService,
@@ -88,5 +101,6 @@ export function createTestDeps(options: {
       if (!sync) throw new Error('createTestDeps: pass a syncService for this test');
       return sync;
     },
+    departmentSync: () => departmentSync,
   };
 }

@@ -11,7 +11,7 @@ import { oldestFirst } from '../shared/startOrder';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'navigator' | 'now' | 'i18n'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'syncService' | 'departmentSync' | 'navigator' | 'now' | 'i18n'>;
 
 export const REFRESH_MS = 2000;
 
@@ -41,6 +41,8 @@ export class DashboardController implements ScreenController {
   /** Read once: the activity display keeps the unit it was built with. */
   readonly unit: MeasurementUnit;
   private refresh: ReturnType<typeof setInterval> | undefined;
+  /** The department's elutions come in every minute while the dashboard is shown. */
+  private readonly stopDepartment: () => void;
 
   constructor(private readonly deps: Deps) {
     this.state = reactive({
@@ -59,6 +61,7 @@ export class DashboardController implements ScreenController {
     this.initElution();
     void deps.syncService().syncElutions();
     this.refresh = setInterval(() => this.getInfos(), REFRESH_MS);
+    this.stopDepartment = deps.departmentSync().every();
   }
 
   /** Every figure of one refresh comes from one reading of the stored lists. */
@@ -200,5 +203,6 @@ export class DashboardController implements ScreenController {
   dispose(): void {
     clearInterval(this.refresh);
     this.refresh = undefined;
+    this.stopDepartment();
   }
 }

@@ -6,13 +6,14 @@ import type { ScreenController } from '../../../shell/page/useScreenController';
 import type { ModalHandle } from '../../../shell/overlays/notifier';
 import { MONITORING_NOTICE_KEYS } from '../shared/noticeKeys';
 import { newestFirst } from '../shared/startOrder';
-import { firstRows, type HistoryRow } from './historyRows';
+import { firstRows, type HistoryRow, type RowOrigin } from './historyRows';
+import { fillIn } from '../../../shell/format/fillIn';
 import { buildRapidElution, emptyRapidElutionForm, rapidElutionIsValid, type RapidElutionForm } from './rapidElution';
 import type { SizeClassQuery } from './sizeClass';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
 
 /** The services this screen uses. */
-type Deps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'i18n'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'notifier' | 'i18n' | 'departmentSync'>;
 
 /** Rows added each time the user reaches the end of the list. */
 export const PAGE_SIZE = 50;
@@ -49,6 +50,7 @@ export class HistoryController implements ScreenController {
   readonly state: HistoryState;
   readonly unit: MeasurementUnit;
   private readonly rows: ComputedRef<HistoryRow[]>;
+  private originOf: RowOrigin | undefined;
   private readonly stopFollowingSize: () => void;
   private readonly openModals = new Map<ModalName, Promise<ModalHandle>>();
   private disposed = false;
@@ -75,14 +77,27 @@ export class HistoryController implements ScreenController {
       this.state.isDesktop = matches;
     });
     this.unit = deps.dataService.getMeasurementUnit();
-    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount, deps.i18n.currentLang()));
+    this.rows = computed(() => firstRows(this.state.order, this.state.shownCount, deps.i18n.currentLang(), this.originOf));
     this.loadList();
   }
 
   loadList(): void {
+    this.originOf = this.readOrigins();
     const list = this.deps.dataService.getAllElutionsByGen();
     this.state.list = markRaw(list);
     this.state.order = markRaw(newestFirst(list));
+  }
+
+  /** Who recorded each row and where, read with the list; nothing when no department is joined. */
+  private readOrigins(): RowOrigin | undefined {
+    const origins = this.deps.departmentSync().elutionOrigins();
+    if (!origins) return undefined;
+    const { t } = this.deps.i18n;
+    return (record) => {
+      const { recordedBy, inConflict } = origins(record.localKey ?? record.id ?? '');
+      const origin = fillIn(t('settings.department.recordedBy'), { person: recordedBy.person || '—', device: recordedBy.device || '—' });
+      return { origin, inConflict };
+    };
   }
 
   /** The rows on screen: the first pages of the display order. */

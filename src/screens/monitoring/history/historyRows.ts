@@ -19,9 +19,17 @@ export interface HistoryRow {
   readonly labellingText: string;
   /** Typed by the user: shown as text only. */
   readonly comment: string;
+  /** Who recorded it and on which device, when the device shares a department's records; '' otherwise. Text only. */
+  readonly origin: string;
+  /** Changed on two devices before they agreed: both versions wait for a person's choice. */
+  readonly inConflict: boolean;
 }
 
-export function toHistoryRow(record: ElutionRecord, rowNumber: number, lang: Lang): HistoryRow {
+/** What the department says of a record, already in words. */
+export type RowOrigin = (record: ElutionRecord) => { origin: string; inConflict: boolean } | undefined;
+
+export function toHistoryRow(record: ElutionRecord, rowNumber: number, lang: Lang, originOf?: RowOrigin): HistoryRow {
+  const shared = originOf?.(record);
   return {
     key: localKeyOf(record) || `#${rowNumber}`,
     record,
@@ -34,10 +42,12 @@ export function toHistoryRow(record: ElutionRecord, rowNumber: number, lang: Lan
     yieldText: yieldPercentText(record.rdmtElution ?? '', lang),
     labellingText: labellingYieldsText(record.marquageCorrige, record.marquageNonCorrige),
     comment: typeof record.comment === 'string' ? record.comment : '',
+    origin: shared?.origin ?? '',
+    inConflict: shared?.inConflict ?? false,
   };
 }
 
 /** The first `count` rows of a newest-first order, numbered from the total down. */
-export function firstRows(order: readonly ElutionRecord[], count: number, lang: Lang): HistoryRow[] {
-  return order.slice(0, count).map((record, position) => toHistoryRow(record, order.length - position, lang));
+export function firstRows(order: readonly ElutionRecord[], count: number, lang: Lang, originOf?: RowOrigin): HistoryRow[] {
+  return order.slice(0, count).map((record, position) => toHistoryRow(record, order.length - position, lang, originOf));
 }

@@ -23,7 +23,7 @@ export function elutionKey(elution: ElutionRecord | null | undefined): string | 
 
 /** The stored status of an elution, read again each time its page is returned to (after a quality record was saved). */
 export function useQualityStatus(elId: () => string | undefined): ComputedRef<QualityStatus> {
-  const statuses = useStoredSection((deps) => deps.qualityService.statuses(), { shareAs: STATUSES });
+  const statuses = useStoredSection((deps) => deps.qualityService.statuses(), { shareAs: STATUSES, followWrites: true });
   return computed(() => {
     const id = elId();
     return (id !== undefined && statuses.value.get(id)) || 'unchecked';

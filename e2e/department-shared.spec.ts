@@ -1,0 +1,145 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEPARTMENT_DATA, DEPARTMENT_PORT } from '../playwright.config';
+import { openApp, seedStorage, shownPage } from './helpers';
+import { DAY, HOUR, MIN, elutionRecord, generatorRecord, storedElutions } from './monitoring-helpers';
+
+// The devices share one server and one department per test: each test creates its own.
+function departmentCommand(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'department/cli.ts', ...args, '--data-dir', DEPARTMENT_DATA], {
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: '' },
+  });
+}
+
+function newDepartment(): string {
+  const printed = departmentCommand('create', `Radiopharmacie ${Math.random().toString(36).slice(2, 8)}`);
+  const code = /[0-9A-Z]{4}(-[0-9A-Z]{4}){4}/.exec(printed)?.[0];
+  if (!code) throw new Error(`no join code in: ${printed}`);
+  return code;
+}
+
+const NOW = new Date('2026-12-25T09:00:00.000Z');
+const calib = new Date(NOW.getTime() - 20 * DAY);
+
+interface Device {
+  page: Page;
+  name: string;
+}
+
+async function openDevice(browser: Browser, name: string, records: Record<string, unknown>): Promise<Device> {
+  const context = await browser.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.clock.install({ time: NOW });
+  await seedStorage(page, { conf: true, lang: 'fr', user: { name, email: `${name}@chu.example`, hospitalName: 'CHU' }, ...records });
+  await openApp(page, '/settings');
+  return { page, name };
+}
+
+async function join(device: Device, code: string): Promise<void> {
+  const card = shownPage(device.page).getByTestId('department');
+  await card.getByRole('button', { name: 'Rejoindre un service' }).click();
+  // The address the deployment names is offered.
+  await expect(card.locator('input[name="departmentServer"]')).toHaveValue(`http://127.0.0.1:${DEPARTMENT_PORT}/`);
+  await card.locator('input[name="joinCode"]').fill(code);
+  await card.locator('input[name="deviceName"]').fill(`Appareil ${device.name}`);
+  await card.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+  await expect(card.getByTestId('department-name')).toContainText('Radiopharmacie');
+  await expect(card.getByTestId('department-last-exchange')).not.toHaveText('Jamais');
+}
+
+async function exchangeNow(device: Device): Promise<void> {
+  const card = shownPage(device.page).getByTestId('department');
+  const before = await card.getByTestId('department-last-exchange').textContent();
+  await device.page.clock.runFor(MIN);
+  await card.getByRole('button', { name: 'Échanger maintenant' }).click();
+  await expect(card.getByTestId('department-waiting')).toHaveText('0');
+  await expect(card.getByTestId('department-last-exchange')).not.toHaveText(before ?? '');
+}
+
+test('two devices of a department: the estimate on one uses the elution made on the other; a conflict is shown and resolved; a revoked device keeps its records', async ({ browser }) => {
+  // Two devices, each through several screens.
+  test.setTimeout(120_000);
+  const code = newDepartment();
+  // The same generator registered on both devices, under ids of their own.
+  const a = await openDevice(browser, 'Alice', {
+    generators: [generatorRecord('ga', 'DP', calib)],
+    mainGen: 'ga',
+    elutions: [elutionRecord({ id: 'a1', genId: 'ga', start: new Date(NOW.getTime() - HOUR) })],
+  });
+  const b = await openDevice(browser, 'Bruno', {
+    generators: [generatorRecord('gb', 'DP', calib)],
+    mainGen: 'gb',
+    elutions: [elutionRecord({ id: 'b1', genId: 'gb', start: new Date(NOW.getTime() - DAY) })],
+  });
+  await join(a, code);
+  await join(b, code);
+  await exchangeNow(a);
+
+  // B sees A's elution of an hour ago under its own generator: regrowth about 46 %, not 100 %.
+  await b.page.goto('./#/dashboard');
+  await expect(shownPage(b.page).getByTestId('regrowth-value')).toHaveText(/^4[5-7]%$/);
+  expect((await storedElutions(b.page)).map((el) => [el.id, el.genId])).toEqual([
+    ['b1', 'gb'],
+    ['a1', 'gb'],
+  ]);
+  await b.page.goto('./#/history');
+  await expect(shownPage(b.page).getByText('Enregistré par Alice sur Appareil Alice')).toHaveCount(0); // rows start closed
+  await shownPage(b.page).getByTestId('history-row-2').locator('.accordion-header').click();
+  await expect(shownPage(b.page).getByTestId('history-row-2')).toContainText('Enregistré par Alice sur Appareil Alice');
+
+  // The same record changed on both while B is offline: both versions stay until a person chooses.
+  const comment = async (device: Device, text: string) => {
+    await device.page.goto('./#/history');
+    const screen = shownPage(device.page);
+    const header = screen.getByTestId('history-row-2').locator('.accordion-header');
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await screen.getByRole('button', { name: 'Commentaire #2' }).click();
+    await device.page.locator('ion-modal textarea[name="comment"]').fill(text);
+    await device.page.locator('ion-modal').getByRole('button', { name: 'Envoyer' }).click();
+    await expect(device.page.locator('ion-modal')).toHaveCount(0);
+  };
+  await b.page.context().setOffline(true);
+  await comment(a, 'Colonne vérifiée par A');
+  await comment(b, 'Colonne vérifiée par B');
+  await a.page.goto('./#/settings');
+  await exchangeNow(a);
+  await b.page.context().setOffline(false);
+  await b.page.goto('./#/settings');
+  await exchangeNow(b);
+  const conflicts = shownPage(b.page).getByTestId('department-conflicts');
+  await expect(conflicts).toContainText('comment : Colonne vérifiée par B');
+  await expect(conflicts).toContainText('comment : Colonne vérifiée par A');
+  await b.page.goto('./#/history');
+  await expect(shownPage(b.page).getByTestId('history-row-2')).toContainText('Deux versions');
+  await b.page.goto('./#/settings');
+  await conflicts.locator('.department__version', { hasText: 'Version de Appareil Alice' }).getByRole('button', { name: 'Garder cette version' }).click();
+  await expect(shownPage(b.page).getByTestId('department-conflicts')).toHaveCount(0);
+  await exchangeNow(b);
+  await exchangeNow(a);
+  expect((await storedElutions(b.page)).find((el) => el.id === 'a1')?.comment).toBe('Colonne vérifiée par A');
+  expect((await storedElutions(a.page)).find((el) => el.id === 'a1')?.comment).toBe('Colonne vérifiée par A');
+
+  // A revoked device is refused, says so, and keeps every record.
+  const listed = departmentCommand('list');
+  const departmentId = listed.split('\n').find((line) => line.includes('Radiopharmacie'))?.split(/\s+/)[0] ?? '';
+  const devices = departmentCommand('devices', departmentId);
+  const deviceB = devices.split('\n').find((line) => line.includes('Appareil Bruno'))?.split(/\s+/)[0] ?? '';
+  departmentCommand('revoke', deviceB);
+  await b.page.clock.runFor(MIN);
+  await shownPage(b.page).getByTestId('department').getByRole('button', { name: 'Échanger maintenant' }).click();
+  await expect(shownPage(b.page).getByTestId('department-notice')).toContainText('a refusé cet appareil');
+  expect(await storedElutions(b.page)).toHaveLength(2);
+});
+
+test('a wrong join code is refused with the reason, and nothing is joined', async ({ browser }) => {
+  newDepartment();
+  const a = await openDevice(browser, 'Alice', { generators: [generatorRecord('ga', 'DQ', calib)], mainGen: 'ga' });
+  const card = shownPage(a.page).getByTestId('department');
+  await card.getByRole('button', { name: 'Rejoindre un service' }).click();
+  await card.locator('input[name="joinCode"]').fill('AAAA-BBBB-CCCC-DDDD-EEEE');
+  await card.locator('input[name="deviceName"]').fill('Tablette');
+  await card.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+  await expect(card.getByTestId('department-join-error')).toHaveText("Ce code d'accès n'est pas connu du serveur.");
+  await expect(card.getByTestId('department-name')).toHaveCount(0);
+});

@@ -1,0 +1,401 @@
+import {
+  acceptResults,
+  applyPulled,
+  conflictsOf,
+  linkKey,
+  pendingChanges,
+  PULL_PAGE_SIZE,
+  PUSH_BATCH_SIZE,
+  readDepartmentState,
+  readDepartmentToken,
+  readLocalRecords,
+  resolveConflict,
+  writeDepartmentState,
+  writeDepartmentToken,
+  writeLocalRecords,
+  isPlainRecord,
+  localItems,
+  type Choice,
+  type Conflict,
+  type DepartmentState,
+  type PulledRecord,
+  type PushResult,
+  type SharedKind,
+  type Store,
+} from '../core';
+import { changedFields, type ChangeLogEntry } from '../core/owned/changeLog';
+import { departmentRequest, type DepartmentMethod, type DepartmentReply, type DepartmentTransport } from './departmentHttp';
+import { HttpRequestError, type JsonObject } from './http';
+import { mayCarryToken } from './tokenDestination';
+
+export type JoinOutcome = 'joined' | 'unsafeAddress' | 'invalidCode' | 'tooManyAttempts' | 'unreachable' | 'refused';
+export type ExchangeOutcome = 'done' | 'notJoined' | 'offline' | 'refused' | 'failed';
+/** Why the last exchange of this run failed, for the status; never the server's own words. */
+export type ExchangeFailure = 'unreachable' | 'refused' | 'server';
+
+export interface DepartmentStatus {
+  departmentName: string;
+  deviceName: string;
+  server: string;
+  lastExchangeAt: string | undefined;
+  waiting: number;
+  conflicts: number;
+  /** The server refused this device: nothing more is exchanged, its records stay. */
+  refused: boolean;
+  failure: ExchangeFailure | undefined;
+  running: boolean;
+}
+
+export interface DepartmentSyncDeps {
+  store: Store;
+  transport: DepartmentTransport;
+  connection: { getConnectionState(): boolean };
+  random: () => number;
+  now: () => Date;
+  /** The person using the device, as its user record names them. */
+  userName: () => string | undefined;
+  /** How long after a stored change the exchange starts, so a burst of writes makes one exchange. */
+  changeDelayMs?: number;
+}
+
+export const DEPARTMENT_EXCHANGE_EVERY_MS = 60_000;
+
+const CHANGE_ID_DIGITS = 16;
+
+/** Who recorded a record and where, for the screens. */
+export interface RecordedBy {
+  person: string | undefined;
+  device: string | undefined;
+}
+
+/**
+ * The exchange with the department server: what changed here goes up, what changed elsewhere
+ * comes down, in bounded batches, one exchange at a time. Every step stores before it moves on,
+ * so an exchange cut anywhere is simply repeated.
+ */
+export class DepartmentSync {
+  private readonly deps: DepartmentSyncDeps;
+  private running: Promise<ExchangeOutcome> | undefined;
+  private again = false;
+  private failure: ExchangeFailure | undefined;
+  private readonly listeners = new Set<() => void>();
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while this service writes, so its own writes are not taken for the user's. */
+  private writing = false;
+
+  constructor(deps: DepartmentSyncDeps) {
+    this.deps = deps;
+  }
+
+  /** A record was stored: an exchange follows shortly, when the device joined a department. */
+  noteLocalChange(): void {
+    if (this.writing || this.changeTimer !== undefined || !this.isJoined()) return;
+    this.changeTimer = setTimeout(() => {
+      this.changeTimer = undefined;
+      void this.exchange();
+    }, this.deps.changeDelayMs ?? 2_000);
+  }
+
+  /** Exchanges at once and then at each interval until the returned stop is called. */
+  every(intervalMs = DEPARTMENT_EXCHANGE_EVERY_MS): () => void {
+    // Joining happens elsewhere; the screen that asks is built anew when entered again.
+    if (!this.isJoined()) return () => {};
+    void this.exchange();
+    const timer = setInterval(() => {
+      if (this.isJoined()) void this.exchange();
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private told(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  isJoined(): boolean {
+    return readDepartmentState(this.deps.store) !== undefined;
+  }
+
+  status(): DepartmentStatus | undefined {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) return undefined;
+    const records = readLocalRecords(this.deps.store);
+    return {
+      departmentName: state.department.name,
+      deviceName: state.device.name,
+      server: state.server,
+      lastExchangeAt: state.lastExchangeAt,
+      waiting: pendingChanges(state, records, () => '', undefined).changes.length,
+      conflicts: conflictsOf(state, records).length,
+      refused: state.refused === true,
+      failure: this.failure,
+      running: this.running !== undefined,
+    };
+  }
+
+  /** Who recorded the record and on which device; nothing when the device joined no department. */
+  recordedBy(kind: SharedKind, localId: string): RecordedBy | undefined {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) return undefined;
+    const link = state.links[linkKey(kind, localId)];
+    if (!link) return { person: this.deps.userName(), device: state.device.name };
+    const device = link.device ?? link.origin;
+    return { person: link.by, device: state.devices[device] ?? (device === state.device.id ? state.device.name : undefined) };
+  }
+
+  /**
+   * For the history: who recorded each elution and where, and whether it is in conflict, from one
+   * reading; nothing when the device joined no department.
+   */
+  elutionOrigins(): ((localId: string) => { recordedBy: RecordedBy; inConflict: boolean }) | undefined {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) return undefined;
+    const user = this.deps.userName();
+    return (localId) => {
+      const link = state.links[linkKey('elution', localId)];
+      if (!link) return { recordedBy: { person: user, device: state.device.name }, inConflict: false };
+      const device = link.device ?? link.origin;
+      const name = device === state.device.id ? state.device.name : state.devices[device];
+      return { recordedBy: { person: link.by, device: name }, inConflict: link.conflict !== undefined };
+    };
+  }
+
+  /** An elution recorded by another device: that device alone uploads it to the maker. */
+  isForeignElution(localId: string): boolean {
+    const state = readDepartmentState(this.deps.store);
+    const link = state?.links[linkKey('elution', localId)];
+    return link !== undefined && link.origin !== state!.device.id;
+  }
+
+  conflicts(): Conflict[] {
+    return conflictsOf(readDepartmentState(this.deps.store), readLocalRecords(this.deps.store));
+  }
+
+  async join(server: string, code: string, deviceName: string): Promise<JoinOutcome> {
+    const base = server.trim().endsWith('/') ? server.trim() : `${server.trim()}/`;
+    if (!mayCarryToken(base)) return 'unsafeAddress';
+    let reply: DepartmentReply;
+    try {
+      reply = await departmentRequest(this.deps.transport, 'POST', `${base}v1/join`, undefined, { code, deviceName });
+    } catch {
+      return 'unreachable';
+    }
+    if (reply.status === 429) return 'tooManyAttempts';
+    if (reply.status === 401) return 'invalidCode';
+    const { department, device, token } = reply.body;
+    if (reply.status !== 201 || !isPlainRecord(department) || !isPlainRecord(device) || typeof token !== 'string') return 'refused';
+    const state: DepartmentState = {
+      server: base,
+      department: { id: String(department.id), name: String(department.name) },
+      device: { id: String(device.id), name: String(device.name) },
+      cursor: 0,
+      devices: { [String(device.id)]: String(device.name) },
+      links: {},
+      waiting: [],
+    };
+    writeDepartmentToken(this.deps.store, token);
+    writeDepartmentState(this.deps.store, state);
+    this.failure = undefined;
+    this.told();
+    // Pull first: records this device already holds are linked by content instead of sent again.
+    void this.exchange({ pullFirst: true });
+    return 'joined';
+  }
+
+  /** Leaves the department; every record stays on the device. */
+  async leave(): Promise<void> {
+    const state = readDepartmentState(this.deps.store);
+    const token = readDepartmentToken(this.deps.store);
+    writeDepartmentToken(this.deps.store, undefined);
+    writeDepartmentState(this.deps.store, undefined);
+    this.failure = undefined;
+    this.told();
+    if (state && token && !state.refused) {
+      await departmentRequest(this.deps.transport, 'POST', `${state.server}v1/leave`, token, {}).catch(() => undefined);
+    }
+  }
+
+  /** Device ids to names, this device's own among them. */
+  deviceNames(): Record<string, string> {
+    const state = readDepartmentState(this.deps.store);
+    return state ? { ...state.devices, [state.device.id]: state.device.name } : {};
+  }
+
+  /**
+   * A person's choice among the versions of a record in conflict, in one write with its change-log
+   * entry, which says who chose what.
+   */
+  resolve(kind: SharedKind, localId: string, choice: Choice, chooser: { user: string; reason: string }): boolean {
+    const { store } = this.deps;
+    const state = readDepartmentState(store);
+    if (!state) return false;
+    const records = readLocalRecords(store);
+    const resolution = resolveConflict(state, records, kind, localId, choice, () => this.newChangeId());
+    if (!resolution) return false;
+    const before = localItems(records).find((item) => item.kind === kind && item.localId === localId)?.record ?? {};
+    const changed = resolution.replacement ? replaceLocal(records, kind, localId, resolution.replacement) : records;
+    const entry: ChangeLogEntry = {
+      at: this.deps.now().toISOString(),
+      user: chooser.user,
+      kind: kind === 'generator' ? 'generator' : 'elution',
+      recordId: kind === 'quality' ? String(before.elId ?? localId) : kind === 'generator' ? String(before.id ?? localId) : String(before.id ?? localId),
+      reason: chooser.reason,
+      changes: resolution.replacement ? changedFields(before, resolution.replacement) : [],
+    };
+    if (changed.changeLog) changed.changeLog = [...changed.changeLog, entry];
+    writeLocalRecords(store, changed, new Set([kind, 'changeLog']));
+    writeDepartmentState(store, resolution.state);
+    this.told();
+    void this.exchange();
+    return true;
+  }
+
+  /** One exchange; asked while one runs, another follows it. */
+  exchange(options: { pullFirst?: boolean } = {}): Promise<ExchangeOutcome> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.run(options.pullFirst === true).finally(() => {
+      this.running = undefined;
+      this.told();
+      if (this.again) {
+        this.again = false;
+        void this.exchange();
+      }
+    });
+    this.told();
+    return this.running;
+  }
+
+  private async run(pullFirst: boolean): Promise<ExchangeOutcome> {
+    const { store } = this.deps;
+    const state = readDepartmentState(store);
+    const token = readDepartmentToken(store);
+    if (!state || !token) return 'notJoined';
+    if (state.refused) return 'refused';
+    if (!this.deps.connection.getConnectionState()) return 'offline';
+    try {
+      await this.learnDevices(state.server, token);
+      if (pullFirst) await this.pull(token);
+      await this.push(token);
+      await this.pull(token);
+      const done = readDepartmentState(store);
+      if (done) writeDepartmentState(store, { ...done, lastExchangeAt: this.deps.now().toISOString() });
+      this.failure = undefined;
+      return 'done';
+    } catch (error) {
+      if (error instanceof RefusedDevice) {
+        const refused = readDepartmentState(store);
+        if (refused) writeDepartmentState(store, { ...refused, refused: true });
+        this.failure = 'refused';
+        return 'refused';
+      }
+      this.failure = error instanceof HttpRequestError ? 'unreachable' : 'server';
+      return 'failed';
+    }
+  }
+
+  private async call(method: DepartmentMethod, path: string, token: string, body?: JsonObject): Promise<JsonObject> {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) throw new LeftDuringExchange();
+    const reply = await departmentRequest(this.deps.transport, method, `${state.server}${path}`, token, body);
+    if (reply.status === 401) throw new RefusedDevice();
+    if (reply.status === 409 && reply.body.error === 'cursor-ahead') throw new CursorAhead();
+    if (reply.status < 200 || reply.status > 299) throw new ServerRefusal(reply.status);
+    return reply.body;
+  }
+
+  private async learnDevices(server: string, token: string): Promise<void> {
+    const body = await this.call('GET', 'v1/department', token);
+    const state = readDepartmentState(this.deps.store);
+    if (!state || state.server !== server || !Array.isArray(body.devices)) return;
+    const devices: Record<string, string> = {};
+    for (const device of body.devices) if (isPlainRecord(device)) devices[String(device.id)] = String(device.name);
+    writeDepartmentState(this.deps.store, { ...state, devices });
+  }
+
+  private async push(token: string): Promise<void> {
+    const { store } = this.deps;
+    // Each batch is computed afresh, so a record changed meanwhile goes in its newest form.
+    for (let round = 0; round < 10_000; round += 1) {
+      const state = readDepartmentState(store);
+      if (!state) return;
+      const { changes, state: sending } = pendingChanges(state, readLocalRecords(store), () => this.newChangeId(), this.deps.userName());
+      if (changes.length === 0) return;
+      writeDepartmentState(store, sending);
+      const batch = changes.slice(0, PUSH_BATCH_SIZE);
+      const body = await this.call('POST', 'v1/push', token, { changes: batch as unknown as JsonObject[] } as JsonObject);
+      const results = Array.isArray(body.results) ? (body.results.filter(isPlainRecord) as unknown as PushResult[]) : [];
+      const after = readDepartmentState(store);
+      if (!after) return;
+      writeDepartmentState(store, acceptResults(after, results));
+      this.told();
+      if (changes.length <= PUSH_BATCH_SIZE) return;
+    }
+  }
+
+  private async pull(token: string): Promise<void> {
+    const { store } = this.deps;
+    for (let page = 0; page < 100_000; page += 1) {
+      const state = readDepartmentState(store);
+      if (!state) return;
+      let body: JsonObject;
+      try {
+        body = await this.call('GET', `v1/changes?after=${encodeURIComponent(String(state.cursor))}&limit=${PULL_PAGE_SIZE}`, token);
+      } catch (error) {
+        if (!(error instanceof CursorAhead)) throw error;
+        // The server came back from an older copy: everything again, merged as usual.
+        writeDepartmentState(store, { ...state, cursor: 0 });
+        continue;
+      }
+      const changes = Array.isArray(body.changes) ? (body.changes.filter(isPlainRecord) as unknown as PulledRecord[]) : [];
+      const cursor = typeof body.cursor === 'number' && Number.isFinite(body.cursor) ? body.cursor : state.cursor;
+      // Read, merge and write with no wait between, so no screen's write falls in between.
+      const fresh = readDepartmentState(store);
+      if (!fresh) return;
+      const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
+      this.writing = true;
+      try {
+        writeLocalRecords(store, applied.records, applied.changed);
+      } finally {
+        this.writing = false;
+      }
+      writeDepartmentState(store, { ...applied.state, cursor });
+      if (applied.changed.size > 0) this.told();
+      if (body.more !== true) return;
+    }
+  }
+
+  private newChangeId(): string {
+    let id = '';
+    for (let i = 0; i < CHANGE_ID_DIGITS; i += 1) id += Math.floor(this.deps.random() * 36).toString(36);
+    return id;
+  }
+}
+
+class RefusedDevice extends Error {}
+class CursorAhead extends Error {}
+class LeftDuringExchange extends Error {}
+class ServerRefusal extends Error {
+  constructor(readonly status: number) {
+    super(`answered with status ${status}`);
+  }
+}
+
+function replaceLocal(records: ReturnType<typeof readLocalRecords>, kind: SharedKind, localId: string, record: Record<string, unknown>) {
+  const copy = { ...records };
+  if (kind === 'quality') {
+    copy.quality = { ...(records.quality ?? {}), [localId]: record };
+    return copy;
+  }
+  const field = kind === 'generator' ? 'generators' : kind === 'elution' ? 'elutions' : 'changeLog';
+  copy[field] = (records[field] ?? []).map((entry) =>
+    isPlainRecord(entry) && (entry.localKey === localId || (entry.localKey === undefined && String(entry.id) === localId)) ? record : entry,
+  );
+  return copy;
+}
