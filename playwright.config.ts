@@ -36,7 +36,11 @@ export default defineConfig({
   projects: [
     { name: 'phone', use: { ...devices['Pixel 5'], viewport: { width: 360, height: 740 }, browserName: 'chromium', launchOptions } },
     // Journeys run at phone size; those tagged @tablet run at tablet size too.
-    { name: 'tablet', grep: /@tablet/, use: { viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false, browserName: 'chromium', launchOptions } },
+    {
+      name: 'tablet',
+      grep: /@tablet/,
+      use: { viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false, browserName: 'chromium', launchOptions },
+    },
   ],
   webServer: [
     {

@@ -3,9 +3,7 @@ import { formatMeasurement, measureTogether } from './measure';
 
 export function run(): void {
   const { dataService, elutionText, sampleElution } = buildFixture();
-  console.log(
-    `core: ${(elutionText.length / 1_048_576).toFixed(2)} MiB of stored elutions (10,000 over 5 generators)`,
-  );
+  console.log(`core: ${(elutionText.length / 1_048_576).toFixed(2)} MiB of stored elutions (10,000 over 5 generators)`);
 
   let edits = 0;
   const [parse, dashboard, edit] = measureTogether([

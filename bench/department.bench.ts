@@ -23,7 +23,16 @@ function pagesOf(): { pages: string[]; storedList: string } {
   const records: PulledRecord[] = [
     ...generators.map((gen) => {
       const { id, ...record } = gen as unknown as Record<string, unknown>;
-      return { kind: 'generator' as const, originDevice: OTHER, localId: String(id), revision: (revision += 1), deleted: false, body: { record }, changedBy: OTHER, conflict: null };
+      return {
+        kind: 'generator' as const,
+        originDevice: OTHER,
+        localId: String(id),
+        revision: (revision += 1),
+        deleted: false,
+        body: { record },
+        changedBy: OTHER,
+        conflict: null,
+      };
     }),
     ...elutions.map((el) => {
       const { id, genId, synced: _synced, ...record } = el;
@@ -72,8 +81,23 @@ async function measurePull(iterations: number): Promise<[Measurement, Measuremen
   for (let i = -2; i < iterations; i += 1) {
     const core = createCore({ storage: createMemoryStorage(), now: () => new Date(2026, 11, 25, 9), random: Math.random });
     writeDepartmentToken(core.store, 'bench-token');
-    writeDepartmentState(core.store, { server: SERVER, department: { id: 'd', name: 'D' }, device: { id: 'devicebenchbench', name: 'Bench' }, cursor: 0, devices: {}, links: {}, waiting: [] });
-    const sync = new DepartmentSync({ store: core.store, transport: answering(pages), connection: { getConnectionState: () => true }, random: Math.random, now: () => new Date(), userName: () => 'Bench' });
+    writeDepartmentState(core.store, {
+      server: SERVER,
+      department: { id: 'd', name: 'D' },
+      device: { id: 'devicebenchbench', name: 'Bench' },
+      cursor: 0,
+      devices: {},
+      links: {},
+      waiting: [],
+    });
+    const sync = new DepartmentSync({
+      store: core.store,
+      transport: answering(pages),
+      connection: { getConnectionState: () => true },
+      random: Math.random,
+      now: () => new Date(),
+      userName: () => 'Bench',
+    });
     let start = performance.now();
     JSON.parse(storedList);
     const parse = performance.now() - start;

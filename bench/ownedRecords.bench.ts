@@ -15,7 +15,14 @@ export function run(): void {
   const generators = dataService.getGenerators();
   const elutions = generators.flatMap((gen) => dataService.getAllElutionsByGen(gen.id));
   const words = { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution', quality: 'quality record' };
-  const statusWords = { unchecked: 'not checked', released: 'released for use', confirmed: 'confirmed', rejected: 'rejected', deviation: 'deviation', deviationAcknowledged: 'deviation acknowledged' };
+  const statusWords = {
+    unchecked: 'not checked',
+    released: 'released for use',
+    confirmed: 'confirmed',
+    rejected: 'rejected',
+    deviation: 'deviation',
+    deviationAcknowledged: 'deviation acknowledged',
+  };
   const options = {
     lang: 'fr',
     unit: 'MBq',
@@ -28,7 +35,13 @@ export function run(): void {
 
   const measurements = measureTogether(
     [
-      ['(a) backup: records as stored + SHA-256 of them', () => createHash('sha256').update(JSON.stringify(recordEntries(listable, PREFIX))).digest('hex')],
+      [
+        '(a) backup: records as stored + SHA-256 of them',
+        () =>
+          createHash('sha256')
+            .update(JSON.stringify(recordEntries(listable, PREFIX)))
+            .digest('hex'),
+      ],
       ['(b) restore summary of the stored records', () => summarise(recordEntries(listable, PREFIX), PREFIX)],
       ['(c) CSV rows of 10,000 elutions', () => historyRows(elutions, generators, options).length],
       ['(d) papaparse unparse of those rows', () => Papa.unparse(rows, { delimiter: ';', newline: '\r\n' }).length],

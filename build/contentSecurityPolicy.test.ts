@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, securityHeaders, serviceOrigin } from './contentSecurityPolicy';
 
 const directive = (policy: string, name: string) =>
-  policy.split('; ').find((d) => d.split(' ')[0] === name)?.split(' ').slice(1);
+  policy
+    .split('; ')
+    .find((d) => d.split(' ')[0] === name)
+    ?.split(' ')
+    .slice(1);
 
 describe('serviceOrigin', () => {
   it.each([

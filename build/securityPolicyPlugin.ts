@@ -21,7 +21,13 @@ export function securityPolicy(apiUrl: string | undefined, departmentUrl?: strin
       order: 'post',
       handler(_html, context) {
         if (context.server) return [];
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiUrl, 'meta', departmentUrl) }, injectTo: 'head-prepend' }];
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiUrl, 'meta', departmentUrl) },
+            injectTo: 'head-prepend',
+          },
+        ];
       },
     },
     configurePreviewServer(server) {

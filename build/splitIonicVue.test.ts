@@ -68,7 +68,7 @@ describe('splitIonicVue', () => {
   it('leaves in place what the package itself uses, what it does not export and calls of another shape', () => {
     expect([...wrappers.keys()].sort()).toEqual(['IonApp', 'IonBadge', 'IonInput', 'toastController']);
     // It assigns to a binding of the package, which an importing module cannot.
-    expect(runtime).toContain("const IonSetter = defineComponent(");
+    expect(runtime).toContain('const IonSetter = defineComponent(');
     expect(runtime).toContain("const IonButton = /*@__PURE__*/ defineContainer('ion-button'");
     expect(runtime).toContain("const IonHidden = /*@__PURE__*/ defineContainer('ion-hidden'");
     expect(runtime).toContain("const IonIcon = /*@__PURE__*/ defineContainer('ion-icon'");
@@ -76,7 +76,8 @@ describe('splitIonicVue', () => {
 
   it('exports the rest as before, plus the helpers, and drops imports only the moved wrappers used', () => {
     expect(runtime).toContain('export { IonButton, IonIcon, IonSetter };');
-    for (const helper of ['defineContainer', 'createController', 'getMode', 'IonButton']) expect(runtime).toContain(`${helper} as ${HELPER_EXPORT_PREFIX}${helper}`);
+    for (const helper of ['defineContainer', 'createController', 'getMode', 'IonButton'])
+      expect(runtime).toContain(`${helper} as ${HELPER_EXPORT_PREFIX}${helper}`);
     expect(runtime).not.toContain('ion-input.js');
     expect(runtime).toContain("import { defineCustomElement } from '@ionic/core/components/ion-button.js';");
     expect(runtime).toContain("import { initialize } from '@ionic/core/components';");

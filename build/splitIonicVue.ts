@@ -51,8 +51,15 @@ function importBindings(body: Node[]): Map<string, Binding> {
 function topLevelNames(body: Node[]): Set<string> {
   const names = new Set<string>();
   for (const stmt of body) {
-    if (stmt.type === 'VariableDeclaration') for (const d of stmt.declarations as Node[]) { const n = name(d.id); if (n) names.add(n); }
-    if (stmt.type === 'FunctionDeclaration' || stmt.type === 'ClassDeclaration') { const n = name(stmt.id); if (n) names.add(n); }
+    if (stmt.type === 'VariableDeclaration')
+      for (const d of stmt.declarations as Node[]) {
+        const n = name(d.id);
+        if (n) names.add(n);
+      }
+    if (stmt.type === 'FunctionDeclaration' || stmt.type === 'ClassDeclaration') {
+      const n = name(stmt.id);
+      if (n) names.add(n);
+    }
   }
   return names;
 }
@@ -140,7 +147,11 @@ function localExportList(body: Node[]): { stmt: Node; names: Set<string> } | und
   return { stmt, names };
 }
 
-const cut = (code: string, ranges: { start: number; end: number }[]): string => replaceRanges(code, ranges.map((r) => ({ ...r, text: '' })));
+const cut = (code: string, ranges: { start: number; end: number }[]): string =>
+  replaceRanges(
+    code,
+    ranges.map((r) => ({ ...r, text: '' })),
+  );
 
 interface Edit {
   start: number;

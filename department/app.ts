@@ -82,7 +82,8 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
     if (error instanceof BadRequest) return refuse(reply, 400, 'bad-request', { detail: error.message });
     if (error instanceof CursorAheadError) return refuse(reply, 409, 'cursor-ahead');
     if (error.statusCode === 413) return refuse(reply, 413, 'too-large');
-    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return refuse(reply, 400, 'bad-request', { detail: error.message });
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+      return refuse(reply, 400, 'bad-request', { detail: error.message });
     request.log.error({ err: error }, 'request failed');
     return refuse(reply, 500, 'server-error');
   });

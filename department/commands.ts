@@ -27,20 +27,24 @@ export async function runCommand(sql: Sql, command: string, args: readonly strin
   switch (command) {
     case 'create': {
       const name = cleanName(args.join(' '), 120);
-      if (name === null) throw new UsageError('the department\'s name: 1 to 120 characters');
+      if (name === null) throw new UsageError("the department's name: 1 to 120 characters");
       const { department, code } = await createDepartment(sql, name);
       return codeText(department, code);
     }
     case 'list': {
       const departments = await listDepartments(sql);
       if (departments.length === 0) return 'No department yet: npm run department -- create "<name>"';
-      return departments.map((d) => `${d.id}  ${d.name}  (${d.devices} device${d.devices === 1 ? '' : 's'}${d.revoked ? `, ${d.revoked} revoked` : ''})`).join('\n');
+      return departments
+        .map((d) => `${d.id}  ${d.name}  (${d.devices} device${d.devices === 1 ? '' : 's'}${d.revoked ? `, ${d.revoked} revoked` : ''})`)
+        .join('\n');
     }
     case 'devices': {
       const department = await oneDepartment(sql, args.join(' '));
       const devices = await listDevices(sql, department.id);
       if (devices.length === 0) return `No device has joined "${department.name}" yet.`;
-      return devices.map((d) => `${d.id}  ${d.name}  joined ${d.joinedAt}, ${d.revokedAt ? `revoked ${d.revokedAt}` : `last seen ${d.lastSeenAt ?? 'never'}`}`).join('\n');
+      return devices
+        .map((d) => `${d.id}  ${d.name}  joined ${d.joinedAt}, ${d.revokedAt ? `revoked ${d.revokedAt}` : `last seen ${d.lastSeenAt ?? 'never'}`}`)
+        .join('\n');
     }
     case 'new-code': {
       const department = await oneDepartment(sql, args.join(' '));

@@ -73,7 +73,9 @@ export async function findDepartments(sql: Sql, reference: string): Promise<Depa
 }
 
 export async function listDevices(sql: Sql, departmentId: string): Promise<DeviceSummary[]> {
-  const rows = await sql.query('select id, name, joined_at, last_seen_at, revoked_at from devices where department_id = $1 order by joined_at, id', [departmentId]);
+  const rows = await sql.query('select id, name, joined_at, last_seen_at, revoked_at from devices where department_id = $1 order by joined_at, id', [
+    departmentId,
+  ]);
   return rows.map((row) => ({
     id: String(row.id),
     name: String(row.name),
@@ -101,7 +103,12 @@ export async function joinDepartment(sql: Sql, typedCode: string, deviceName: st
     if (found === undefined) return null;
     const token = newDeviceToken();
     const device = { id: newId(16), name: deviceName };
-    await tx.query('insert into devices (id, department_id, name, token_hash) values ($1, $2, $3, $4)', [device.id, String(found.id), device.name, sha256(token)]);
+    await tx.query('insert into devices (id, department_id, name, token_hash) values ($1, $2, $3, $4)', [
+      device.id,
+      String(found.id),
+      device.name,
+      sha256(token),
+    ]);
     return { department: { id: String(found.id), name: String(found.name) }, device, token };
   });
 }

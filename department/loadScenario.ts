@@ -38,7 +38,10 @@ class LoadDevice {
   async join(code: string, index: number): Promise<void> {
     const reply = await this.send('POST', '/v1/join', { code, deviceName: `Device ${index}` });
     expect(reply.status).toBe(201);
-    ({ token: this.token, device: { id: this.id } } = reply.body as { token: string; device: { id: string } });
+    ({
+      token: this.token,
+      device: { id: this.id },
+    } = reply.body as { token: string; device: { id: string } });
     for (let r = 0; r < RECORDS_PER_DEVICE; r += 1) {
       const kind = r % 10 === 0 ? 'generator' : r % 3 === 0 ? 'quality' : 'elution';
       const localId = r.toString(36);
@@ -83,7 +86,7 @@ export const describeLoad = (engine: Engine, skip = false) =>
     });
     afterAll(() => server?.close());
 
-    it('brings every record to every device exactly once, in the server\'s state', { timeout: 600_000 }, async () => {
+    it("brings every record to every device exactly once, in the server's state", { timeout: 600_000 }, async () => {
       const { id, code } = await server.department();
       const devices = Array.from({ length: DEVICES }, () => new LoadDevice(injectSender(server.app)));
       for (const [i, device] of devices.entries()) await device.join(code, i);
@@ -100,9 +103,11 @@ export const describeLoad = (engine: Engine, skip = false) =>
         }),
       );
       // Those that finished first have not seen the last pushes of the others yet.
-      await Promise.all(devices.map(async (device) => {
-        while (await device.pullOnce());
-      }));
+      await Promise.all(
+        devices.map(async (device) => {
+          while (await device.pullOnce());
+        }),
+      );
       const seconds = (performance.now() - started) / 1000;
       console.log(`load: ${DEVICES} devices × ${RECORDS_PER_DEVICE} records on ${server.sql.engine}: ${seconds.toFixed(1)} s`);
 

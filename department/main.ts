@@ -26,7 +26,12 @@ const dataDir = resolve(values['data-dir']);
 const database = await openMigrated({ databaseUrl: process.env.DATABASE_URL, dataDir });
 // The embedded database is this process's alone: the command line goes through it.
 const stopCommands = process.env.DATABASE_URL ? async () => undefined : await answerCommands(adminSocketPath(dataDir), database.sql);
-const app = buildDepartmentServer({ sql: database.sql, trustProxy: values['trust-proxy'], allowedOrigins: values['allow-origin'], logger: { level: process.env.DEPARTMENT_LOG_LEVEL || 'info' } });
+const app = buildDepartmentServer({
+  sql: database.sql,
+  trustProxy: values['trust-proxy'],
+  allowedOrigins: values['allow-origin'],
+  logger: { level: process.env.DEPARTMENT_LOG_LEVEL || 'info' },
+});
 const address = await app.listen({ host: values.host, port });
 console.log(`Department server: ${address}/ (${database.description})`);
 

@@ -26,7 +26,15 @@ const sameState = (a: { deleted: boolean; body: unknown }, b: { deleted: boolean
 
 function withVersions(current: RecordState, versions: Version[], context: MergeContext): RecordState {
   const [first] = versions;
-  return { ...current, revision: context.nextRevision, deleted: first.deleted, body: first.body, changedBy: first.device, changedAt: first.storedAt, conflict: versions };
+  return {
+    ...current,
+    revision: context.nextRevision,
+    deleted: first.deleted,
+    body: first.body,
+    changedBy: first.device,
+    changedAt: first.storedAt,
+    conflict: versions,
+  };
 }
 
 /** What one change does to a record: the whole merge rule, with no database in sight. */
@@ -45,7 +53,10 @@ export function merge(current: RecordState | null, change: Change, context: Merg
   if (current === null) {
     if (change.originDevice !== context.device) return { outcome: 'rejected', reason: 'not-origin' };
     const { changeId: _changeId, baseRevision: _base, ...key } = change;
-    return { outcome: 'applied', next: { ...key, revision: mine.revision, deleted: mine.deleted, body: mine.body, changedBy: mine.device, changedAt: mine.storedAt, conflict: null } };
+    return {
+      outcome: 'applied',
+      next: { ...key, revision: mine.revision, deleted: mine.deleted, body: mine.body, changedBy: mine.device, changedAt: mine.storedAt, conflict: null },
+    };
   }
 
   if (current.conflict !== null) {
@@ -64,7 +75,10 @@ export function merge(current: RecordState | null, change: Change, context: Merg
   // backup, say): what the device saw cannot be known, so it is not taken as agreement.
   const baseKnown = change.baseRevision === null || change.baseRevision <= current.revision;
   if (change.baseRevision === current.revision || (baseKnown && !context.othersChangedSinceBase)) {
-    return { outcome: 'applied', next: { ...current, revision: mine.revision, deleted: mine.deleted, body: mine.body, changedBy: mine.device, changedAt: mine.storedAt } };
+    return {
+      outcome: 'applied',
+      next: { ...current, revision: mine.revision, deleted: mine.deleted, body: mine.body, changedBy: mine.device, changedAt: mine.storedAt },
+    };
   }
   const theirs: Version = { revision: current.revision, deleted: current.deleted, body: current.body, device: current.changedBy, storedAt: current.changedAt };
   return { outcome: 'conflict', next: withVersions(current, [theirs, mine], context) };

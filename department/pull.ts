@@ -3,7 +3,7 @@ import type { Sql } from './sql';
 
 export class CursorAheadError extends Error {
   constructor() {
-    super('the cursor is beyond the department\'s latest revision');
+    super("the cursor is beyond the department's latest revision");
   }
 }
 

@@ -57,7 +57,13 @@ async function readBatchContext(tx: Sql, departmentId: string, deviceId: string,
   );
   for (const row of stored) receipts.set(String(row.change_id), readReceipt(row));
 
-  const keys = changes.map((change, i) => ({ i, kind: change.kind, origin_device: change.originDevice, local_id: change.localId, base: change.baseRevision ?? 0 }));
+  const keys = changes.map((change, i) => ({
+    i,
+    kind: change.kind,
+    origin_device: change.originDevice,
+    local_id: change.localId,
+    base: change.baseRevision ?? 0,
+  }));
   const states = new Map<string, RecordState>();
   for (const row of await tx.query(`select r.state from records r join ${KEY_SET} on ${KEY_MATCH}`, [departmentId, json(keys)])) {
     const state = readState(row);
@@ -169,7 +175,12 @@ async function writeBatch(tx: Sql, departmentId: string, deviceId: string, batch
  * locked first, so batches of a department are stored one after another and revisions are
  * committed in the order they are given: a pull never sees revision n+1 without n.
  */
-export async function pushChanges(sql: Sql, departmentId: string, deviceId: string, changes: readonly Change[]): Promise<{ results: PushResult[]; cursor: number }> {
+export async function pushChanges(
+  sql: Sql,
+  departmentId: string,
+  deviceId: string,
+  changes: readonly Change[],
+): Promise<{ results: PushResult[]; cursor: number }> {
   return sql.transaction(async (tx) => {
     const [department] = await tx.query('select last_revision from departments where id = $1 for update', [departmentId]);
     const context = await readBatchContext(tx, departmentId, deviceId, changes);
@@ -181,7 +192,11 @@ export async function pushChanges(sql: Sql, departmentId: string, deviceId: stri
 }
 
 function readReceipt(row: Row): PushResult {
-  const result: PushResult = { changeId: String(row.change_id), outcome: row.outcome as Outcome, revision: row.revision === null ? null : Number(row.revision) };
+  const result: PushResult = {
+    changeId: String(row.change_id),
+    outcome: row.outcome as Outcome,
+    revision: row.revision === null ? null : Number(row.revision),
+  };
   if (row.reason !== null) result.reason = row.reason as RejectReason;
   return result;
 }

@@ -30,7 +30,8 @@ function startServer(engine: Engine): Promise<{ child: ChildProcess; url: string
   });
 }
 
-const killed = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+const killed = (child: ChildProcess) =>
+  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 
 async function storedChanges(engine: Engine, departmentId: string): Promise<number> {
   const database = await openMigrated(choiceFor(engine));

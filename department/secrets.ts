@@ -20,11 +20,7 @@ export function newJoinCode(): string {
 
 /** The code as typed, in the one form that is hashed; null when it cannot be a code. */
 export function normaliseJoinCode(typed: string): string | null {
-  const text = typed
-    .toUpperCase()
-    .replace(/[\s-]/g, '')
-    .replace(/O/g, '0')
-    .replace(/[IL]/g, '1');
+  const text = typed.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
   if (text.length !== CODE_LENGTH) return null;
   for (const c of text) if (!CODE_ALPHABET.includes(c)) return null;
   return text;

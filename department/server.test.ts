@@ -22,7 +22,11 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   const historyCount = async (departmentOf: SimulatedDevice) =>
     Number(
-      (await server.sql.query('select count(*) as n from record_history h join devices d on d.department_id = h.department_id where d.id = $1', [departmentOf.id]))[0].n,
+      (
+        await server.sql.query('select count(*) as n from record_history h join devices d on d.department_id = h.department_id where d.id = $1', [
+          departmentOf.id,
+        ])
+      )[0].n,
     );
 
   describe('the schema', () => {
@@ -31,10 +35,12 @@ describe.each(ENGINES)('on %s', (engine) => {
       try {
         expect(await migrate(sql)).toEqual(MIGRATIONS.map((m) => m.version));
         expect(await migrate(sql)).toEqual([]);
-        const tables = await sql.query("select table_name from information_schema.tables where table_schema = current_schema() order by table_name");
+        const tables = await sql.query('select table_name from information_schema.tables where table_schema = current_schema() order by table_name');
         expect(tables.map((t) => t.table_name)).toEqual(['departments', 'devices', 'join_codes', 'receipts', 'record_history', 'records', 'schema_migrations']);
         // Every table but the migrations' own says whose rows they are.
-        const withDepartment = await sql.query("select table_name from information_schema.columns where table_schema = current_schema() and column_name in ('department_id')");
+        const withDepartment = await sql.query(
+          "select table_name from information_schema.columns where table_schema = current_schema() and column_name in ('department_id')",
+        );
         expect(withDepartment.map((t) => t.table_name).sort()).toEqual(['devices', 'join_codes', 'receipts', 'record_history', 'records']);
         await sql.query('insert into schema_migrations (version, name) values (999, $1)', ['from a newer server']);
         await expect(migrate(sql)).rejects.toThrow(/newer than this server knows/);
@@ -97,7 +103,12 @@ describe.each(ENGINES)('on %s', (engine) => {
       const info = await kept.send('GET', '/v1/department', undefined, kept.token);
       expect(info.status).toBe(200);
       const devices = (info.body as { devices: { id: string; revoked: boolean }[] }).devices;
-      expect(devices.filter((d) => d.revoked).map((d) => d.id).sort()).toEqual([revoked.id, leaving.id].sort());
+      expect(
+        devices
+          .filter((d) => d.revoked)
+          .map((d) => d.id)
+          .sort(),
+      ).toEqual([revoked.id, leaving.id].sort());
     });
 
     it('limits join attempts per address and per code, telling when to come back', { timeout: 30_000 }, async () => {
@@ -127,7 +138,13 @@ describe.each(ENGINES)('on %s', (engine) => {
         const app = buildDepartmentServer({ sql: server.sql, trustProxy, joinLimits: { perAddress: 1, perCode: 100, windowMs: 60_000 } });
         const statuses = [];
         for (const client of ['192.0.2.1', '192.0.2.2']) {
-          const reply = await app.inject({ method: 'POST', url: '/v1/join', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { code: 'x', deviceName: 'X' } });
+          const reply = await app.inject({
+            method: 'POST',
+            url: '/v1/join',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+            payload: { code: 'x', deviceName: 'X' },
+          });
           statuses.push(reply.statusCode);
         }
         expect(statuses).toEqual(trustProxy ? [401, 401] : [401, 429]);
@@ -139,15 +156,39 @@ describe.each(ENGINES)('on %s', (engine) => {
   describe('what a request may carry', () => {
     it.each([
       ['no list', {}],
-      ['too many changes', { changes: Array.from({ length: 201 }, (_, i) => ({ changeId: `change-${i}`, kind: 'elution', originDevice: 'd', localId: String(i), baseRevision: null, body: {} })) }],
+      [
+        'too many changes',
+        {
+          changes: Array.from({ length: 201 }, (_, i) => ({
+            changeId: `change-${i}`,
+            kind: 'elution',
+            originDevice: 'd',
+            localId: String(i),
+            baseRevision: null,
+            body: {},
+          })),
+        },
+      ],
       ['an unknown kind', { changes: [{ changeId: 'change-1', kind: 'patient', originDevice: 'd', localId: '1', baseRevision: null, body: {} }] }],
       ['a short change id', { changes: [{ changeId: 'c1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: {} }] }],
-      ['a local id with a quote', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: "1'; drop table records; --", baseRevision: null, body: {} }] }],
+      [
+        'a local id with a quote',
+        { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: "1'; drop table records; --", baseRevision: null, body: {} }] },
+      ],
       ['a negative base', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: -1, body: {} }] }],
       ['a list as body', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: [] }] }],
-      ['a body with a NUL', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: { a: 'x\u0000' } }] }],
-      ['a body too long', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: { a: 'x'.repeat(70_000) } }] }],
-      ['a deletion with a body', { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, deleted: true, body: {} }] }],
+      [
+        'a body with a NUL',
+        { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: { a: 'x\u0000' } }] },
+      ],
+      [
+        'a body too long',
+        { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, body: { a: 'x'.repeat(70_000) } }] },
+      ],
+      [
+        'a deletion with a body',
+        { changes: [{ changeId: 'change-1', kind: 'elution', originDevice: 'd', localId: '1', baseRevision: null, deleted: true, body: {} }] },
+      ],
     ])('refuses a push with %s, storing nothing', async (_name, body) => {
       const [device] = await joinedDevices(1);
       const reply = await device.send('POST', '/v1/push', body, device.token);
@@ -163,7 +204,11 @@ describe.each(ENGINES)('on %s', (engine) => {
 
     it('answers a preflight for the app and loopback pages only', async () => {
       const preflight = (origin: string) =>
-        server.app.inject({ method: 'OPTIONS', url: '/v1/push', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' } });
+        server.app.inject({
+          method: 'OPTIONS',
+          url: '/v1/push',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+        });
       for (const origin of ['capacitor://localhost', 'http://127.0.0.1:8100', 'http://localhost:5173']) {
         const reply = await preflight(origin);
         expect(reply.statusCode).toBe(204);
@@ -191,7 +236,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   });
 
   describe('departments kept apart', () => {
-    it('never shows a device another department\'s records, nor lets it change them', async () => {
+    it("never shows a device another department's records, nor lets it change them", async () => {
       const [a1, a2] = await joinedDevices(2);
       const [b1] = await joinedDevices(1);
       const elution = a1.record('elution', '2bq7', { activity: 812 });
@@ -203,7 +248,12 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(a2.get(elution)?.body).toEqual({ activity: 812 });
 
       // B names A's record outright: as far as B's department goes, there is no such record.
-      const forged = await b1.send('POST', '/v1/push', { changes: [{ changeId: 'forged-1', ...elution, baseRevision: a2.get(elution)?.base, body: { activity: 0 } }] }, b1.token);
+      const forged = await b1.send(
+        'POST',
+        '/v1/push',
+        { changes: [{ changeId: 'forged-1', ...elution, baseRevision: a2.get(elution)?.base, body: { activity: 0 } }] },
+        b1.token,
+      );
       expect((forged.body as { results: unknown[] }).results).toEqual([{ changeId: 'forged-1', outcome: 'rejected', revision: null, reason: 'not-origin' }]);
       await a2.pullAll();
       expect(a2.get(elution)?.body).toEqual({ activity: 812 });
@@ -256,7 +306,10 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(after).toMatchObject({ body: { volume: 8 }, conflict: null, changedBy: b.id, revision: resolved.revision });
 
       // Nothing was overwritten: every version is in the history.
-      const history = await server.sql.query('select event, body from record_history where origin_device = $1 and local_id = $2 order by revision', [a.id, 'e1']);
+      const history = await server.sql.query('select event, body from record_history where origin_device = $1 and local_id = $2 order by revision', [
+        a.id,
+        'e1',
+      ]);
       expect(history.map((h) => [h.event, (h.body as { volume: number }).volume])).toEqual([
         ['change', 5],
         ['change', 6],
@@ -293,12 +346,16 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(refused.map((r) => r.reason)).toEqual(['not-origin', 'not-in-conflict', 'not-found']);
     });
 
-    it('orders changes by when the server stored them, whatever time the devices\' clocks say', async () => {
+    it("orders changes by when the server stored them, whatever time the devices' clocks say", async () => {
       const [ahead, behind] = await joinedDevices(2);
       const key = { kind: 'elution', originDevice: ahead.id, localId: 'clock' };
       // The device 10 minutes ahead writes first; the one 10 minutes behind edits after pulling it.
-      const [first] = await push(ahead, [{ changeId: 'ahead-1-xx', ...key, baseRevision: null, body: { heureElution: '2026-12-25T08:10:00Z', savedAt: '2026-12-25T08:10:05Z' } }]);
-      const [second] = await push(behind, [{ changeId: 'behind-1-x', ...key, baseRevision: first.revision, body: { heureElution: '2026-12-25T08:00:00Z', savedAt: '2026-12-24T23:59:00Z' } }]);
+      const [first] = await push(ahead, [
+        { changeId: 'ahead-1-xx', ...key, baseRevision: null, body: { heureElution: '2026-12-25T08:10:00Z', savedAt: '2026-12-25T08:10:05Z' } },
+      ]);
+      const [second] = await push(behind, [
+        { changeId: 'behind-1-x', ...key, baseRevision: first.revision, body: { heureElution: '2026-12-25T08:00:00Z', savedAt: '2026-12-24T23:59:00Z' } },
+      ]);
       expect(second.outcome).toBe('applied');
       const [record] = await pullEverything(ahead);
       expect(record.body).toEqual({ heureElution: '2026-12-25T08:00:00Z', savedAt: '2026-12-24T23:59:00Z' });

@@ -50,8 +50,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   type Runner = { unsafe: (text: string, params?: Param[]) => Promise<unknown> };
   const queries =
     (runner: Runner): Sql['query'] =>
-    async <T extends Row>(text: string, params: readonly Param[] = []) =>
-      [...((await runner.unsafe(text, [...params])) as T[])];
+    async <T extends Row>(text: string, params: readonly Param[] = []) => [...((await runner.unsafe(text, [...params])) as T[])];
   const sql: Sql = {
     engine: 'postgresql',
     query: queries(client as unknown as Runner),

@@ -191,7 +191,15 @@ export class SimulatedDevice {
       const local = this.records.get(key);
       // A record changed here and not yet sent keeps its change; the push carries the old base.
       if (local !== undefined && (this.outbox.has(key) || this.inFlight?.some((p) => keyText(p.key) === key))) continue;
-      this.records.set(key, { kind: state.kind, originDevice: state.originDevice, localId: state.localId, deleted: state.deleted, body: state.body, base: state.revision, conflict: state.conflict });
+      this.records.set(key, {
+        kind: state.kind,
+        originDevice: state.originDevice,
+        localId: state.localId,
+        deleted: state.deleted,
+        body: state.body,
+        base: state.revision,
+        conflict: state.conflict,
+      });
     }
     this.cursor = page.cursor;
     return { ...reply, more: page.more };

@@ -10,20 +10,53 @@ const DAY = 24 * 3600_000;
 const NOW = new Date('2026-12-10T10:00:00.000Z');
 const calib = new Date('2026-12-01T09:00:00.000Z');
 const generators = [
-  { id: 'g1', numDate: '2601', numValue: 'A1', name: 'Salle chaude', calibDate: calib.toISOString(), initialActi: '50', rdmtInitial: 0.7, expDate: new Date(calib.getTime() + 365 * DAY).toISOString(), locked: true },
-  { id: 'g2', numDate: '2611', numValue: 'B7', name: 'Labo 2', calibDate: calib.toISOString(), initialActi: '40', rdmtInitial: 0.75, expDate: new Date(calib.getTime() + 365 * DAY).toISOString(), locked: true },
+  {
+    id: 'g1',
+    numDate: '2601',
+    numValue: 'A1',
+    name: 'Salle chaude',
+    calibDate: calib.toISOString(),
+    initialActi: '50',
+    rdmtInitial: 0.7,
+    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
+    locked: true,
+  },
+  {
+    id: 'g2',
+    numDate: '2611',
+    numValue: 'B7',
+    name: 'Labo 2',
+    calibDate: calib.toISOString(),
+    initialActi: '40',
+    rdmtInitial: 0.75,
+    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
+    locked: true,
+  },
 ];
 const elution = {
-  id: 'e1', genId: 'g1', heureElution: '2026-12-09T08:00:00.000Z', synced: true, activiteEstimeElution: 30,
-  activiteMesureElution: 21, heureMesureElution: '2026-12-09T08:10:00.000Z', rdmtElution: 0.7,
-  marquageCorrige: '', marquageNonCorrige: '', comment: 'Contrôle',
+  id: 'e1',
+  genId: 'g1',
+  heureElution: '2026-12-09T08:00:00.000Z',
+  synced: true,
+  activiteEstimeElution: 30,
+  activiteMesureElution: 21,
+  heureMesureElution: '2026-12-09T08:10:00.000Z',
+  rdmtElution: 0.7,
+  marquageCorrige: '',
+  marquageNonCorrige: '',
+  comment: 'Contrôle',
 };
 
 /** A generator's life 100 days in, with enough yields for a trend: the one at day 60 below the band. */
 const lifeCalib = new Date(NOW.getTime() - 100 * DAY);
 const life = {
   generators: [{ ...generators[0], calibDate: lifeCalib.toISOString(), expDate: new Date(lifeCalib.getTime() + 365 * DAY).toISOString() }, generators[1]],
-  elutions: [10, 40, 60, 90].map((day) => ({ ...elution, id: `t${day}`, heureElution: new Date(lifeCalib.getTime() + day * DAY).toISOString(), rdmtElution: day === 60 ? 0.55 : 0.7 })),
+  elutions: [10, 40, 60, 90].map((day) => ({
+    ...elution,
+    id: `t${day}`,
+    heureElution: new Date(lifeCalib.getTime() + day * DAY).toISOString(),
+    rdmtElution: day === 60 ? 0.55 : 0.7,
+  })),
 };
 
 /** The elution list cut short, as an interrupted write leaves it. */
@@ -45,7 +78,9 @@ async function backupFile() {
 async function chooseBackup(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    shownPage(page).getByRole('button', { name: named('Restaurer une sauvegarde', 'Restore a backup') }).click(),
+    shownPage(page)
+      .getByRole('button', { name: named('Restaurer une sauvegarde', 'Restore a backup') })
+      .click(),
   ]);
   await chooser.setFiles(file);
 }
@@ -91,7 +126,9 @@ const overlays = {
     await expect(page.locator('ion-modal')).toBeVisible();
   },
   'saved toast': async (page: Page) => {
-    await shownPage(page).getByRole('button', { name: /Confirmer|Confirm/ }).click();
+    await shownPage(page)
+      .getByRole('button', { name: /Confirmer|Confirm/ })
+      .click();
     await expect(page.locator('ion-toast')).toBeVisible();
   },
   'cleaning popup': async (page: Page) => {
@@ -133,13 +170,19 @@ const overlays = {
     await expect(page.locator('ion-modal')).toBeVisible();
   },
   'generator correction modal': async (page: Page) => {
-    await shownPage(page).getByRole('button', { name: named('Corriger ce générateur', 'Correct this generator') }).first().click();
+    await shownPage(page)
+      .getByRole('button', { name: named('Corriger ce générateur', 'Correct this generator') })
+      .first()
+      .click();
     await expect(page.locator('ion-modal')).toBeVisible();
   },
   'yield trend': showTrend,
   'yield trend table': async (page: Page) => {
     await showTrend(page);
-    await shownPage(page).getByTestId('history-trend').getByRole('button', { name: named('Afficher en tableau', 'Show as table') }).click();
+    await shownPage(page)
+      .getByTestId('history-trend')
+      .getByRole('button', { name: named('Afficher en tableau', 'Show as table') })
+      .click();
     await expect(shownPage(page).getByTestId('history-trend').locator('.chart__table')).toBeVisible();
   },
   'life charts as tables': async (page: Page) => {
@@ -170,7 +213,9 @@ const overlays = {
   },
   'unreadable list notice': async (page: Page) => {
     await shownPage(page).locator('input[name="elutionStartTime"]').fill('10:59:30');
-    await shownPage(page).getByRole('button', { name: named('Démarrer', 'Start') }).click();
+    await shownPage(page)
+      .getByRole('button', { name: named('Démarrer', 'Start') })
+      .click();
     await expect(page.locator('ion-alert')).toContainText(`${KEY_PREFIX}elutions.unreadable`);
   },
 } satisfies Record<string, (page: Page) => Promise<void>>;
@@ -190,7 +235,6 @@ interface Case {
   /** The web service refuses every upload. */
   uploadsFail?: boolean;
 }
-
 
 /** One row per (screen, open overlay); every row runs in both languages, at phone and tablet size. */
 const cases: Case[] = [
@@ -220,7 +264,12 @@ const cases: Case[] = [
   { screen: 'labelling result', path: '/elution-marquage/marquage-result/e1' },
   { screen: 'quality control', path: '/quality/e1', overlay: 'pass and fail marks' },
   { screen: 'quality control of a missing elution', path: '/quality/nowhere' },
-  { screen: 'dashboard, a Ge-68 breakthrough reading due', path: '/dashboard', now: new Date(NOW.getTime() + 2 * DAY), seed: { quality: { e1: { clearColourless: true, ph: 1.5, rcpPercent: 98, decision: 'pending', decidedAt: NOW.toISOString() } } } },
+  {
+    screen: 'dashboard, a Ge-68 breakthrough reading due',
+    path: '/dashboard',
+    now: new Date(NOW.getTime() + 2 * DAY),
+    seed: { quality: { e1: { clearColourless: true, ph: 1.5, rcpPercent: 98, decision: 'pending', decidedAt: NOW.toISOString() } } },
+  },
   { screen: 'settings', path: '/settings', overlay: 'quality limits refusal' },
   { screen: 'settings', path: '/settings', overlay: 'restore summary' },
   { screen: 'settings', path: '/settings', overlay: 'restore refusal' },
@@ -232,15 +281,39 @@ const cases: Case[] = [
   { screen: 'history of a generator’s life', path: '/history', seed: life, overlay: 'yield trend table' },
   { screen: 'dashboard of a generator’s life', path: '/dashboard', seed: life, overlay: 'life charts as tables' },
   { screen: 'tool', path: '/tool', overlay: 'elution plan results' },
-  { screen: 'dashboard, uploads refused', path: '/dashboard', seed: { elutions: [{ ...elution, synced: false }] }, uploadsFail: true, overlay: 'upload failure notice' },
-  { screen: 'settings, uploads refused', path: '/dashboard', seed: { elutions: [{ ...elution, synced: false }] }, uploadsFail: true, overlay: 'upload failure notice, then settings' },
-  { screen: 'elution start, the elution list unreadable', path: '/elution-marquage/elution-start', storedTexts: damagedElutions, overlay: 'unreadable list notice' },
+  {
+    screen: 'dashboard, uploads refused',
+    path: '/dashboard',
+    seed: { elutions: [{ ...elution, synced: false }] },
+    uploadsFail: true,
+    overlay: 'upload failure notice',
+  },
+  {
+    screen: 'settings, uploads refused',
+    path: '/dashboard',
+    seed: { elutions: [{ ...elution, synced: false }] },
+    uploadsFail: true,
+    overlay: 'upload failure notice, then settings',
+  },
+  {
+    screen: 'elution start, the elution list unreadable',
+    path: '/elution-marquage/elution-start',
+    storedTexts: damagedElutions,
+    overlay: 'unreadable list notice',
+  },
 ];
 
 async function open(page: Page, c: Case, lang: Lang) {
   await page.clock.install({ time: c.now ?? NOW });
   const user = { name: 'Marie Curie', email: 'marie@example.org', hospitalName: 'CHU' };
-  await seedStorage(page, c.path === '/welcome' ? { lang } : c.firstRun ? { conf: true, lang, user } : { conf: true, lang, mainGen: 'g1', generators, elutions: [elution], user, ...c.seed });
+  await seedStorage(
+    page,
+    c.path === '/welcome'
+      ? { lang }
+      : c.firstRun
+        ? { conf: true, lang, user }
+        : { conf: true, lang, mainGen: 'g1', generators, elutions: [elution], user, ...c.seed },
+  );
   if (c.storedTexts) {
     const texts = Object.fromEntries(Object.entries(c.storedTexts).map(([key, text]) => [KEY_PREFIX + key, text]));
     await page.addInitScript((items: Record<string, string>) => {
@@ -282,7 +355,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       .filter((element) => !element.closest('[aria-hidden="true"], .ion-page-hidden, ion-menu:not(.show-menu)'))
       .map((element) => ({ element, box: (element.closest('label') ?? element).getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.height < 44 || box.width < 44))
-      .map(({ element, box }) => `${element.tagName} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`),
+      .map(
+        ({ element, box }) =>
+          `${element.tagName} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      ),
   );
 }
 

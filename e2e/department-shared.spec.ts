@@ -57,7 +57,9 @@ async function exchangeNow(device: Device): Promise<void> {
   await expect(card.getByTestId('department-last-exchange')).not.toHaveText(before ?? '');
 }
 
-test('two devices of a department: the estimate on one uses the elution made on the other; a conflict is shown and resolved; a revoked device keeps its records', async ({ browser }) => {
+test('two devices of a department: the estimate on one uses the elution made on the other; a conflict is shown and resolved; a revoked device keeps its records', async ({
+  browser,
+}) => {
   // Two devices, each through several screens.
   test.setTimeout(120_000);
   const code = newDepartment();
@@ -122,9 +124,17 @@ test('two devices of a department: the estimate on one uses the elution made on 
 
   // A revoked device is refused, says so, and keeps every record.
   const listed = departmentCommand('list');
-  const departmentId = listed.split('\n').find((line) => line.includes('Radiopharmacie'))?.split(/\s+/)[0] ?? '';
+  const departmentId =
+    listed
+      .split('\n')
+      .find((line) => line.includes('Radiopharmacie'))
+      ?.split(/\s+/)[0] ?? '';
   const devices = departmentCommand('devices', departmentId);
-  const deviceB = devices.split('\n').find((line) => line.includes('Appareil Bruno'))?.split(/\s+/)[0] ?? '';
+  const deviceB =
+    devices
+      .split('\n')
+      .find((line) => line.includes('Appareil Bruno'))
+      ?.split(/\s+/)[0] ?? '';
   departmentCommand('revoke', deviceB);
   await b.page.clock.runFor(MIN);
   await shownPage(b.page).getByTestId('department').getByRole('button', { name: 'Échanger maintenant' }).click();

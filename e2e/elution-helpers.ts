@@ -23,7 +23,12 @@ export interface Seed {
 }
 
 /** Stores a finished first run with one generator of 50 mCi, initial yield 0.70, and the given elutions, if any. */
-export async function seedOneGenerator(page: Page, now: Date, seed: { calibDate: Date; elutions?: Record<string, unknown>[] }, extra: Record<string, unknown> = {}): Promise<void> {
+export async function seedOneGenerator(
+  page: Page,
+  now: Date,
+  seed: { calibDate: Date; elutions?: Record<string, unknown>[] },
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   await page.clock.install({ time: now });
   await seedStorage(page, {
     conf: true,

@@ -51,7 +51,7 @@ test('a measured activity is read whole or refused, and a plausible one reaches 
   await expect(step(page).getByRole('heading', { name: 'Votre activité mesurée' })).toBeVisible();
   await expect(step(page).getByText('60,5mCi', { exact: true })).toBeVisible();
   await expect(step(page).getByRole('status')).toContainText("Activité mesurée à plus de 25\u00a0% de l'activité estimée");
-  await expect(step(page).getByRole('status')).toContainText('Rendement d\'élution supérieur à 100\u00a0%');
+  await expect(step(page).getByRole('status')).toContainText("Rendement d'élution supérieur à 100\u00a0%");
   expect((await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 60.5, synced: false });
   expect(errors).toEqual([]);
 });

@@ -14,7 +14,12 @@ test('the manifest names the app, its colours and icons, and every icon is serve
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url()).toString();
-  const manifest = (await (await request.get(manifestUrl)).json()) as { name: string; theme_color: string; display: string; icons: { src: string; sizes: string; purpose?: string }[] };
+  const manifest = (await (await request.get(manifestUrl)).json()) as {
+    name: string;
+    theme_color: string;
+    display: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
   // In the language of the page as it first shows.
   expect(manifest).toMatchObject({ name: 'Tarvendo', theme_color: '#0b5563', display: 'standalone', lang: await page.locator('html').getAttribute('lang') });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));

@@ -4,7 +4,17 @@ import { openApp, seedStorage, shownPage } from './helpers';
 const DAY = 24 * 3600_000;
 const calib = new Date('2026-12-01T09:00:00.000Z');
 const generators = [
-  { id: 'g1', numDate: '2601', numValue: 'A1', name: 'Salle chaude', calibDate: calib.toISOString(), initialActi: '50', rdmtInitial: 0.7, expDate: new Date(calib.getTime() + 365 * DAY).toISOString(), locked: true },
+  {
+    id: 'g1',
+    numDate: '2601',
+    numValue: 'A1',
+    name: 'Salle chaude',
+    calibDate: calib.toISOString(),
+    initialActi: '50',
+    rdmtInitial: 0.7,
+    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
+    locked: true,
+  },
 ];
 
 /** The accessible name, or text, of what has the keyboard focus, looking through shadow roots. */
@@ -94,7 +104,10 @@ async function animated(page: Page): Promise<boolean> {
   });
 }
 
-for (const [motion, expected] of [['reduce', false], ['no-preference', true]] as const) {
+for (const [motion, expected] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
   test(`with ${motion} motion asked, pages, the menu and modals animate: ${expected}`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await seedStorage(page, { conf: true, lang: 'fr', mainGen: 'g1', generators });

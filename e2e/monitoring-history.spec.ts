@@ -25,7 +25,15 @@ async function openHistory(page: Page, entries: Record<string, unknown> = {}) {
     generators: [generatorRecord(genId, tag.toUpperCase(), ago(30 * DAY))],
     mainGen: genId,
     elutions: [
-      elutionRecord({ id: 'h1', genId, start: ago(4 * DAY), activiteMesureElution: 31.4, rdmtElution: 0.8765, marquageCorrige: 0.9512, marquageNonCorrige: 0.9049 }),
+      elutionRecord({
+        id: 'h1',
+        genId,
+        start: ago(4 * DAY),
+        activiteMesureElution: 31.4,
+        rdmtElution: 0.8765,
+        marquageCorrige: 0.9512,
+        marquageNonCorrige: 0.9049,
+      }),
       elutionRecord({ id: 'h2', genId, start: ago(3 * DAY), isRincage: true, activiteEstimeElution: '', rdmtElution: '' }),
       elutionRecord({ id: 'h3', genId, start: ago(DAY), activiteEstimeElution: 40, marquageCorrige: 0.001, marquageNonCorrige: 0.001 }),
     ],

@@ -37,7 +37,7 @@ test('past elution: an activity is read whole or refused, an implausible one is 
   await activity.fill('400');
   await activity.blur();
   await expect(form.getByRole('status')).toContainText("Rendement d'élution supérieur à 100\u00a0%");
-  await expect(form.getByRole('status')).toContainText('vérifiez la valeur et l\'heure de la mesure');
+  await expect(form.getByRole('status')).toContainText("vérifiez la valeur et l'heure de la mesure");
   await confirm.click();
   await expect(modal(page)).toHaveCount(0);
   const added = (await storedElutions(page)).find((el) => el.heureElution === '2026-06-20T07:00:00.000Z');

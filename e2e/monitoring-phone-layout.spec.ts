@@ -21,7 +21,10 @@ async function expectTableScrollsInItsCard(page: Page, card: Locator, chart: Loc
   await expect(chart).toHaveAttribute('data-drawn', 'true');
   const chartWidth = await width(chart);
   const cardWidth = await width(card);
-  await card.getByRole('button', { name: /^(Afficher en tableau|Show as table)$/ }).first().click();
+  await card
+    .getByRole('button', { name: /^(Afficher en tableau|Show as table)$/ })
+    .first()
+    .click();
   const table = card.getByRole('region').first();
   await expect(table).toBeVisible();
   expect(await width(chart)).toBe(chartWidth);
@@ -80,7 +83,14 @@ test('a falling-due entry opens what it names: the quality record, the elution s
     mainGen: genId,
     elutions: [elutionRecord({ id: 'q1', genId, start, activiteMesureElution: 27 })],
     quality: {
-      q1: { clearColourless: true, ph: 1.5, rcpPercent: 98, state: 'released', release: { at: start.toISOString(), by: 'Claire Dubois' }, decidedAt: start.toISOString() },
+      q1: {
+        clearColourless: true,
+        ph: 1.5,
+        rcpPercent: 98,
+        state: 'released',
+        release: { at: start.toISOString(), by: 'Claire Dubois' },
+        decidedAt: start.toISOString(),
+      },
     },
   });
   const reminders = shownPage(page).getByTestId('due-reminders');

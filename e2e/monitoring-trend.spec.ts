@@ -1,16 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectErrors,
-  DAY,
-  elutionRecord,
-  expectUsable,
-  generatorRecord,
-  MIN,
-  NOW,
-  openSeeded,
-  shownPage,
-  uniqueTag,
-} from './monitoring-helpers';
+import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, MIN, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 import { inFrench, openApp } from './helpers';
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -123,7 +112,10 @@ test('dashboard: the generator’s life in English, Ge-68 to expiry with today a
   await expect(ge68).toHaveAttribute('data-drawn', 'true');
   // 50 mCi at calibration; after 100 of 270.95 days 50 × 2^(−100/270.95); after 365 days 19.7 mCi.
   const today = (50 * 2 ** (-100 / 270.95)).toFixed(1);
-  await expect(ge68).toHaveAttribute('aria-label', `Ge-68 activity: 50.0 mCi at calibration, 19.7 mCi at expiry, ${today} mCi today (77 % of the initial activity).`);
+  await expect(ge68).toHaveAttribute(
+    'aria-label',
+    `Ge-68 activity: 50.0 mCi at calibration, 19.7 mCi at expiry, ${today} mCi today (77 % of the initial activity).`,
+  );
   await expect(card.getByTestId('chart-yield-trend-compact')).toHaveAttribute('data-drawn', 'true');
 
   await ge68.locator('..').getByRole('button', { name: 'Show as table' }).click();

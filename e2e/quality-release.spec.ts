@@ -69,7 +69,9 @@ test('an eluate released for use on its release tests alone, then confirmed by i
 
   // A breakthrough reading dated two days ahead of the clock cannot be true.
   await screen(page).getByRole('textbox', { name: 'Activité de l’échantillon conservé' }).fill('5');
-  await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(2 * DAY + END));
+  await screen(page)
+    .getByLabel('Date et heure de la mesure de l’échantillon')
+    .fill(fieldAt(2 * DAY + END));
   await expect(check(page, 'breakthrough')).toContainText('Refusé : cet instant est plus d’une minute en avance sur l’horloge de l’appareil.');
   await expect(decisions.getByRole('button', { name: 'Libérer pour utilisation' })).toBeDisabled();
   await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill('');
@@ -99,9 +101,13 @@ test('an eluate released for use on its release tests alone, then confirmed by i
   await screen(page).getByRole('textbox', { name: 'Activité de l’échantillon conservé' }).fill('5');
   await screen(page).getByRole('group', { name: 'Unité de l’activité de l’échantillon' }).getByRole('button', { name: 'kBq', exact: true }).click();
   // 48 h after the start is still 3 min short of 48 h after the end.
-  await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(48 * HOUR));
+  await screen(page)
+    .getByLabel('Date et heure de la mesure de l’échantillon')
+    .fill(fieldAt(48 * HOUR));
   await expect(check(page, 'breakthrough')).toContainText('Mesure refusée : moins de 48 h après la fin de l’élution');
-  await screen(page).getByLabel('Date et heure de la mesure de l’échantillon').fill(fieldAt(48 * HOUR + END));
+  await screen(page)
+    .getByLabel('Date et heure de la mesure de l’échantillon')
+    .fill(fieldAt(48 * HOUR + END));
   // 5 kBq decayed back 2 days against 1000 MBq decayed over the 3 min of the elution.
   await expect(screen(page).getByTestId('breakthrough')).toContainText('0,000518 %');
   await expect(check(page, 'breakthrough')).toContainText('Valeur jugée : 0,0005 %');
@@ -114,7 +120,12 @@ test('an eluate released for use on its release tests alone, then confirmed by i
   await expect(screen(page).getByTestId('history-row-1').getByTestId('quality-chip')).toContainText('Confirmé');
   expect(await readStorage(page, 'quality')).toMatchObject({
     // The clock runs on from 49 h after the elution; the figure is kept unrounded.
-    q1: { state: 'confirmed', decidedAt: expect.stringMatching(/^2026-06-13T09:0\d/), breakthrough: { value: 5, unit: 'kBq' }, computed: { breakthroughReferenceAt: '2026-06-11T08:03:00.000Z' } },
+    q1: {
+      state: 'confirmed',
+      decidedAt: expect.stringMatching(/^2026-06-13T09:0\d/),
+      breakthrough: { value: 5, unit: 'kBq' },
+      computed: { breakthroughReferenceAt: '2026-06-11T08:03:00.000Z' },
+    },
   });
   expect(errors).toEqual([]);
 });
@@ -125,7 +136,16 @@ test('in English: a breakthrough failing after release is a deviation, red on th
   // Stored by an earlier build: pending with its release tests passing, so it was in use.
   await openSeeded(page, now, { calibDate: CALIB, elutions: [ELUTION] }, '/dashboard', {
     lang: 'en',
-    quality: { q1: { clearColourless: true, ph: 1.5, rcpPercent: 98, decision: 'pending', decidedAt: new Date(START.getTime() + 30 * MIN).toISOString(), operator: 'Claire Dubois' } },
+    quality: {
+      q1: {
+        clearColourless: true,
+        ph: 1.5,
+        rcpPercent: 98,
+        decision: 'pending',
+        decidedAt: new Date(START.getTime() + 30 * MIN).toISOString(),
+        operator: 'Claire Dubois',
+      },
+    },
   });
 
   await expect(screen(page).getByTestId('elution-browser').getByTestId('quality-chip')).toContainText('Released for use');
@@ -161,13 +181,17 @@ test('in English: a breakthrough failing after release is a deviation, red on th
   await screen(page).getByLabel('Comment on the deviation').fill('Eluate used for one labelling; physician informed.');
   await screen(page).getByRole('button', { name: 'Acknowledge the deviation' }).click();
   await expect(screen(page).getByTestId('quality-chip').first()).toContainText('Deviation acknowledged');
-  await expect(screen(page).getByTestId('acknowledged')).toContainText('Acknowledged on 13/06/2026 12:00 by Claire Dubois: Eluate used for one labelling; physician informed.');
+  await expect(screen(page).getByTestId('acknowledged')).toContainText(
+    'Acknowledged on 13/06/2026 12:00 by Claire Dubois: Eluate used for one labelling; physician informed.',
+  );
 
   await page.locator('.frame-header').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page).getByTestId('due-deviation')).toHaveCount(0);
   await page.setViewportSize({ width: 1024, height: 768 });
   await openSideMenuEntry(page, 'Follow-up of elutions');
   await expect(screen(page).getByTestId('history-row-1').getByRole('button', { name: 'Quality control: Deviation acknowledged' })).toBeVisible();
-  expect(await readStorage(page, 'quality')).toMatchObject({ q1: { state: 'deviation', decision: 'rejected', acknowledgement: { by: 'Claire Dubois', comment: 'Eluate used for one labelling; physician informed.' } } });
+  expect(await readStorage(page, 'quality')).toMatchObject({
+    q1: { state: 'deviation', decision: 'rejected', acknowledgement: { by: 'Claire Dubois', comment: 'Eluate used for one labelling; physician informed.' } },
+  });
   expect(errors).toEqual([]);
 });

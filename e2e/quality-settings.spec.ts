@@ -3,13 +3,28 @@ import { readStorage, shownPage } from './helpers';
 import { DAY, GEN_ID, collectErrors, expectUsable, openSeeded } from './elution-helpers';
 
 const NOW = new Date('2026-06-11T08:00:00.000Z');
-const ELUTION = { id: 'q1', genId: GEN_ID, heureElution: NOW.toISOString(), synced: true, activiteEstimeElution: 28, activiteMesureElution: '', rdmtElution: 0.75, isDone: true };
+const ELUTION = {
+  id: 'q1',
+  genId: GEN_ID,
+  heureElution: NOW.toISOString(),
+  synced: true,
+  activiteEstimeElution: 28,
+  activiteMesureElution: '',
+  rdmtElution: 0.75,
+  isDone: true,
+};
 
 test('quality limits changed in the settings judge new records, old records keep theirs, and a reset brings the defaults back @tablet', async ({ page }) => {
   const errors = collectErrors(page);
-  await openSeeded(page, NOW, { calibDate: new Date(NOW.getTime() - 10 * DAY), elutions: [ELUTION, { ...ELUTION, id: 'q2', heureElution: new Date(NOW.getTime() - DAY).toISOString() }] }, '/settings', {
-    quality: { q2: { ph: 2.5, limits: { phMax: 2 } } },
-  });
+  await openSeeded(
+    page,
+    NOW,
+    { calibDate: new Date(NOW.getTime() - 10 * DAY), elutions: [ELUTION, { ...ELUTION, id: 'q2', heureElution: new Date(NOW.getTime() - DAY).toISOString() }] },
+    '/settings',
+    {
+      quality: { q2: { ph: 2.5, limits: { phMax: 2 } } },
+    },
+  );
   const screen = shownPage(page);
   const limits = screen.getByTestId('quality-limits');
   await expect(limits.getByLabel('pH maximal')).toHaveValue('2');
@@ -25,11 +40,16 @@ test('quality limits changed in the settings judge new records, old records keep
   await limits.getByLabel('Fer maximal (µg/GBq)').fill('10,0');
   await limits.getByRole('button', { name: 'Enregistrer les limites' }).click();
   await expect(limits.getByRole('alert')).toHaveCount(0);
-  expect(await readStorage(page, 'appSettings')).toMatchObject({ qualityLimits: { phMax: 3, halfLifeMinMinutes: 62, ironMaxUgPerGBq: 10, written: { ironMaxUgPerGBq: '10.0', phMax: '3' } } });
+  expect(await readStorage(page, 'appSettings')).toMatchObject({
+    qualityLimits: { phMax: 3, halfLifeMinMinutes: 62, ironMaxUgPerGBq: 10, written: { ironMaxUgPerGBq: '10.0', phMax: '3' } },
+  });
 
   // Which tests come before release and which after: endotoxins made required to confirm a release.
   const plan = screen.getByTestId('test-plan');
-  await expect(plan.getByRole('group', { name: 'Moment du test : Passage de Ge-68' }).getByRole('button', { name: 'Test après libération' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(plan.getByRole('group', { name: 'Moment du test : Passage de Ge-68' }).getByRole('button', { name: 'Test après libération' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await plan.getByLabel('Requis : Endotoxines bactériennes (UI/V)').check();
   await plan.getByRole('button', { name: 'Enregistrer les tests' }).click();
   expect(await readStorage(page, 'appSettings')).toMatchObject({ qualityPlan: { endotoxin: { stage: 'followUp', required: true } } });
@@ -37,10 +57,14 @@ test('quality limits changed in the settings judge new records, old records keep
   // The reminder choices: a browser has no notifications, the kinds are still stored.
   const reminders = screen.getByTestId('reminder-settings');
   await reminders.getByText('Élution de rinçage, 70 h après la dernière élution').click();
-  await expect.poll(async () => ((await readStorage(page, 'appSettings')) as { reminders?: { enabled?: { cleaning?: boolean } } }).reminders?.enabled?.cleaning).toBe(false);
+  await expect
+    .poll(async () => ((await readStorage(page, 'appSettings')) as { reminders?: { enabled?: { cleaning?: boolean } } }).reminders?.enabled?.cleaning)
+    .toBe(false);
   await reminders.getByLabel('Nombre maximal d’élutions — Kvo-26A-001').fill('250');
   await reminders.getByRole('button', { name: 'Enregistrer les nombres maximaux' }).click();
-  await expect.poll(async () => ((await readStorage(page, 'appSettings')) as { reminders?: { elutionLimits?: unknown } }).reminders?.elutionLimits).toEqual({ [GEN_ID]: 250 });
+  await expect
+    .poll(async () => ((await readStorage(page, 'appSettings')) as { reminders?: { elutionLimits?: unknown } }).reminders?.elutionLimits)
+    .toEqual({ [GEN_ID]: 250 });
 
   await page.evaluate(() => (location.hash = '#/quality/q1'));
   await page.reload();

@@ -53,7 +53,12 @@ test('corrections: an elution corrected from the history keeps its old values in
   await expect(screen.getByTestId('history-row-2')).toContainText('38,5mCi');
 
   expect((await storedElutions(page)).find((el) => el.id === 'c2')).toMatchObject({ activiteMesureElution: 38.5, synced: false });
-  const log = (await readStorage(page, 'changeLog')) as { user: string; reason: string; recordId: string; changes: { field: string; before: unknown; after: unknown }[] }[];
+  const log = (await readStorage(page, 'changeLog')) as {
+    user: string;
+    reason: string;
+    recordId: string;
+    changes: { field: string; before: unknown; after: unknown }[];
+  }[];
   expect(log).toHaveLength(1);
   expect(log[0]).toMatchObject({ user: 'Dr Lévy', reason: 'Lecture du activimètre mal reportée', recordId: 'c2' });
   expect(log[0].changes).toContainEqual({ field: 'activiteMesureElution', before: '', after: 38.5 });
@@ -64,9 +69,22 @@ test('corrections: an elution corrected from the history keeps its old values in
   const text = await readFile(await file.path(), 'utf8');
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ';', skipEmptyLines: true });
   expect(parsed.errors).toEqual([]);
-  expect(parsed.data[0]).toEqual(['Date', 'Heure', 'Instant (UTC, ISO 8601)', 'Utilisateur', 'Enregistrement', 'Identifiant', 'Champ', 'Valeur précédente', 'Nouvelle valeur', 'Motif']);
+  expect(parsed.data[0]).toEqual([
+    'Date',
+    'Heure',
+    'Instant (UTC, ISO 8601)',
+    'Utilisateur',
+    'Enregistrement',
+    'Identifiant',
+    'Champ',
+    'Valeur précédente',
+    'Nouvelle valeur',
+    'Motif',
+  ]);
   // Fields named as the forms name them, figures with the French decimal mark of the history's CSV.
-  expect(parsed.data.slice(1)).toContainEqual(expect.arrayContaining(['Dr Lévy', 'élution', 'c2', 'Activité mesurée (mCi)', '', '38,5', 'Lecture du activimètre mal reportée']));
+  expect(parsed.data.slice(1)).toContainEqual(
+    expect.arrayContaining(['Dr Lévy', 'élution', 'c2', 'Activité mesurée (mCi)', '', '38,5', 'Lecture du activimètre mal reportée']),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -126,7 +144,9 @@ test('corrections: a generator corrected in place keeps its elutions and logs th
   expect(errors).toEqual([]);
 });
 
-test('corrections: a measured activity corrected after release judges the eluate again, and a breakthrough now failing is a deviation in the log', async ({ page }) => {
+test('corrections: a measured activity corrected after release judges the eluate again, and a breakthrough now failing is a deviation in the log', async ({
+  page,
+}) => {
   const errors = collectErrors(page);
   const start = ago(4 * DAY);
   // Released for use, then confirmed by 5 kBq read two days later: 0.00045 % of the 31.4 mCi eluted.
@@ -153,7 +173,12 @@ test('corrections: a measured activity corrected after release judges the eluate
   await expect(modal(page)).toHaveCount(0);
   await expect(screen.getByTestId('history-row-1').getByTestId('quality-chip').first()).toHaveText('Déviation après libération');
 
-  const log = (await readStorage(page, 'changeLog')) as { kind: string; recordId: string; reason: string; changes: { field: string; before: unknown; after: unknown }[] }[];
+  const log = (await readStorage(page, 'changeLog')) as {
+    kind: string;
+    recordId: string;
+    reason: string;
+    changes: { field: string; before: unknown; after: unknown }[];
+  }[];
   expect(log.map((entry) => [entry.kind, entry.recordId, entry.reason])).toEqual([
     ['elution', 'c1', 'Activité d’une autre élution reportée'],
     ['quality', 'c1', 'Activité d’une autre élution reportée'],
@@ -166,7 +191,7 @@ test('corrections: a measured activity corrected after release judges the eluate
 // Ge-68 left 60 days after calibration, half-life 270.95 days.
 const GE68_LEFT_AT_DAY_60 = 2 ** (-60 / 270.95);
 
-test('corrections: a generator\'s initial activity corrected, the history\'s yields and the trend follow @tablet', async ({ page }, info) => {
+test("corrections: a generator's initial activity corrected, the history's yields and the trend follow @tablet", async ({ page }, info) => {
   const errors = collectErrors(page);
   const tag = uniqueTag();
   const genId = `g${tag}`;
@@ -198,7 +223,11 @@ test('corrections: a generator\'s initial activity corrected, the history\'s yie
   await openSideMenuEntry(page, 'Suivi des élutions');
   const history = shownPage(page);
   const phone = info.project.name === 'phone';
-  if (phone) await history.getByTestId('history-row-2').getByRole('button', { name: /^ID #2/ }).click();
+  if (phone)
+    await history
+      .getByTestId('history-row-2')
+      .getByRole('button', { name: /^ID #2/ })
+      .click();
   // The history shows whole percents: 69 % before.
   await expect(history.getByTestId('history-row-2')).toContainText(/86\s*%/);
   if (phone) await history.getByRole('button', { name: 'Tendance' }).click();

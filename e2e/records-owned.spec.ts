@@ -236,7 +236,7 @@ test('records: with no room for a copy, the restore says so first and goes ahead
   await chooseFile(page, backup.path);
   const summary = shownPage(page).getByRole('region', { name: 'Contenu de la sauvegarde' });
   await summary.getByRole('button', { name: 'Remplacer mes enregistrements' }).click();
-  await expect(summary.getByRole('alert')).toContainText("n’a pas la place de garder une copie");
+  await expect(summary.getByRole('alert')).toContainText('n’a pas la place de garder une copie');
   const confirm = summary.getByRole('button', { name: 'Remplacer mes enregistrements, sans copie sur cet appareil' });
   await expect(confirm).toBeDisabled();
   expect(await recordsOnly(page)).toEqual(big);
@@ -264,20 +264,68 @@ test('records: the history exported as CSV reads back with a CSV parser, in Engl
   expect(parsed.errors).toEqual([]);
   const [header, ...rows] = parsed.data;
   expect(header).toEqual([
-    'Date', 'Time', 'Instant (UTC, ISO 8601)', 'Generator batch', 'Generator name', 'Estimated activity (mCi)', 'Measured activity (mCi)',
-    'Estimated activity (MBq)', 'Measured activity (MBq)', 'Elution yield (%)', 'Decay-corrected labelling yield (%)', 'Uncorrected labelling yield (%)',
-    'Cleaning elution', 'Comment', 'Uploaded',
-    'Quality control: decision', 'Decision instant (UTC, ISO 8601)', 'Quality control operator', 'Clear and colourless', 'pH', 'Eluate volume (mL)',
-    'Radioactive concentration (MBq/mL)', 'Radiochemical purity, ionic Ga-68 (%)', 'Computed half-life (min)', 'Ge-68 breakthrough (%)',
-    'Iron (µg/GBq)', 'Zinc (µg/GBq)', 'Bacterial endotoxins (IU/V)',
+    'Date',
+    'Time',
+    'Instant (UTC, ISO 8601)',
+    'Generator batch',
+    'Generator name',
+    'Estimated activity (mCi)',
+    'Measured activity (mCi)',
+    'Estimated activity (MBq)',
+    'Measured activity (MBq)',
+    'Elution yield (%)',
+    'Decay-corrected labelling yield (%)',
+    'Uncorrected labelling yield (%)',
+    'Cleaning elution',
+    'Comment',
+    'Uploaded',
+    'Quality control: decision',
+    'Decision instant (UTC, ISO 8601)',
+    'Quality control operator',
+    'Clear and colourless',
+    'pH',
+    'Eluate volume (mL)',
+    'Radioactive concentration (MBq/mL)',
+    'Radiochemical purity, ionic Ga-68 (%)',
+    'Computed half-life (min)',
+    'Ge-68 breakthrough (%)',
+    'Iron (µg/GBq)',
+    'Zinc (µg/GBq)',
+    'Bacterial endotoxins (IU/V)',
   ]);
   expect(rows).toHaveLength(2);
   const batch = `Kvo-26${tag.toUpperCase()}-${tag.toUpperCase()}`;
   expect(rows[0]).toEqual([
-    '2026-06-16', '12:00:00', ago(4 * DAY).toISOString(), batch, 'Salle chaude', '30.00', '31.40', '1110.0', '1161.8', '87.7', '', '', 'no', 'élution « rinçage » ; ok', 'yes',
+    '2026-06-16',
+    '12:00:00',
+    ago(4 * DAY).toISOString(),
+    batch,
+    'Salle chaude',
+    '30.00',
+    '31.40',
+    '1110.0',
+    '1161.8',
+    '87.7',
+    '',
+    '',
+    'no',
+    'élution « rinçage » ; ok',
+    'yes',
     // 31.4 mCi in 5 mL: 232.36 MBq/mL; 5 kBq read 2 d 57 min after the end of the elution, decayed back to it,
     // over 31.4 × 3.7e7 Bq × 2^(-3/67.71) at that end: 4.46e-4 %.
-    'Confirmed', QUALITY.r1.decidedAt, "'=Dr Lévy", 'yes', '1.5', '5', '232.4', '98.5', '', '0.000446', '', '', '',
+    'Confirmed',
+    QUALITY.r1.decidedAt,
+    "'=Dr Lévy",
+    'yes',
+    '1.5',
+    '5',
+    '232.4',
+    '98.5',
+    '',
+    '0.000446',
+    '',
+    '',
+    '',
   ]);
   expect(rows[1][13]).toBe(`'=HYPERLINK("http://x")`);
   expect(rows[1][14]).toBe('no');

@@ -5,7 +5,17 @@ import { openApp, policyViolations, seedStorage, shownPage } from './helpers';
 const DAY = 24 * 3600_000;
 const calib = new Date('2026-12-01T09:00:00.000Z');
 const generators = [
-  { id: 'g1', numDate: '2601', numValue: 'A1', name: 'Salle chaude', calibDate: calib.toISOString(), initialActi: '50', rdmtInitial: 0.7, expDate: new Date(calib.getTime() + 365 * DAY).toISOString(), locked: true },
+  {
+    id: 'g1',
+    numDate: '2601',
+    numValue: 'A1',
+    name: 'Salle chaude',
+    calibDate: calib.toISOString(),
+    initialActi: '50',
+    rdmtInitial: 0.7,
+    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
+    locked: true,
+  },
 ];
 
 test('the server sends the policy, with frame-ancestors, and the hardening headers', async ({ request }) => {

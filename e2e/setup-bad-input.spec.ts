@@ -6,9 +6,39 @@ import { header, NOW, screenButton } from './setup-helpers';
 const MARKUP_BATCH = '<img src=x onerror="window.__ran=1">';
 const MARKUP_NAME = '<script>window.__ran=1</script><b>Labo</b>';
 const generators = [
-  { id: 'g1', numDate: MARKUP_BATCH, numValue: '<i>1</i>', name: MARKUP_NAME, calibDate: '2026-06-15T08:00:00.000Z', initialActi: '<b>50</b>', rdmtInitial: 0.7, expDate: '2027-06-15T08:00:00.000Z', locked: true },
-  { id: 'g2', numDate: '26A15', numValue: '2', name: 'Virgule', calibDate: '2026-06-15T08:00:00.000Z', initialActi: '50,5', rdmtInitial: 0.7, expDate: '2027-06-15T08:00:00.000Z', locked: true },
-  { id: 'g3', numDate: '26A15', numValue: '3', name: 'Unité', calibDate: '2026-06-15T08:00:00.000Z', initialActi: '50 mCi', rdmtInitial: 0.7, expDate: '2027-06-15T08:00:00.000Z', locked: true },
+  {
+    id: 'g1',
+    numDate: MARKUP_BATCH,
+    numValue: '<i>1</i>',
+    name: MARKUP_NAME,
+    calibDate: '2026-06-15T08:00:00.000Z',
+    initialActi: '<b>50</b>',
+    rdmtInitial: 0.7,
+    expDate: '2027-06-15T08:00:00.000Z',
+    locked: true,
+  },
+  {
+    id: 'g2',
+    numDate: '26A15',
+    numValue: '2',
+    name: 'Virgule',
+    calibDate: '2026-06-15T08:00:00.000Z',
+    initialActi: '50,5',
+    rdmtInitial: 0.7,
+    expDate: '2027-06-15T08:00:00.000Z',
+    locked: true,
+  },
+  {
+    id: 'g3',
+    numDate: '26A15',
+    numValue: '3',
+    name: 'Unité',
+    calibDate: '2026-06-15T08:00:00.000Z',
+    initialActi: '50 mCi',
+    rdmtInitial: 0.7,
+    expDate: '2027-06-15T08:00:00.000Z',
+    locked: true,
+  },
 ];
 
 test.beforeEach(async ({ page }) => {

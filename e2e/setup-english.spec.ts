@@ -1,18 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, readStorage, shownPage } from './helpers';
-import {
-  acceptTerms,
-  activeSlide,
-  collectErrors,
-  fillGenerator,
-  fillUser,
-  header,
-  NOW,
-  parisField,
-  screenButton,
-  swipeToNext,
-  toast,
-} from './setup-helpers';
+import { acceptTerms, activeSlide, collectErrors, fillGenerator, fillUser, header, NOW, parisField, screenButton, swipeToNext, toast } from './setup-helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
@@ -30,10 +18,25 @@ test('the first run in English, with no French text left on the way @tablet', as
   await acceptTerms(page, { accept: 'I accept the General Terms and Conditions of Use', carryOn: 'Continue' });
 
   await expect(header(page).getByText('Encode your generator', { exact: true })).toBeVisible();
-  for (const text of ['Encode your generators', 'Generator\u00a01', 'Insert the batch number', 'Give a name to your generator', 'Generator information', 'Calibration date', 'Initial activity (mCi)', 'Select your unit of measure']) {
+  for (const text of [
+    'Encode your generators',
+    'Generator\u00a01',
+    'Insert the batch number',
+    'Give a name to your generator',
+    'Generator information',
+    'Calibration date',
+    'Initial activity (mCi)',
+    'Select your unit of measure',
+  ]) {
     await expect(shownPage(page).getByText(text, { exact: true })).toBeVisible();
   }
-  await fillGenerator(page, 0, { numDate: '26A15', numValue: '1', name: 'Hot lab', calibDate: parisField(new Date(NOW.getTime() + 3_600_000)), initialActi: '50' });
+  await fillGenerator(page, 0, {
+    numDate: '26A15',
+    numValue: '1',
+    name: 'Hot lab',
+    calibDate: parisField(new Date(NOW.getTime() + 3_600_000)),
+    initialActi: '50',
+  });
   await screenButton(page, 'Add a generator').click();
   await expect(shownPage(page).getByRole('button', { name: 'Remove generator 2' })).toBeVisible();
   await shownPage(page).getByRole('button', { name: 'Remove generator 2' }).click();

@@ -30,7 +30,6 @@ const SECOND = {
   initialActi: '20,4',
 };
 
-
 async function checkScreen(page: Page): Promise<void> {
   await expectAccessible(page);
   await expectTouchTargets(page);
@@ -215,7 +214,9 @@ test('the swipe hint of the first first-use slide finishes the full tutorial', a
   await openApp(page, '/tutorial/');
   await expect(activeSlide(page)).toHaveAttribute('data-slide', 'firstUse-1');
   await expect(shownPage(page).locator('.swiper-slide')).toHaveCount(10);
-  await activeSlide(page).getByRole('button', { name: /touchez ici pour terminer le tutoriel/i }).click();
+  await activeSlide(page)
+    .getByRole('button', { name: /touchez ici pour terminer le tutoriel/i })
+    .click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   expect(await readStorage(page, 'conf')).toBe(true);
   await expect(header(page).getByRole('button', { name: 'Retour' })).toHaveCount(0);

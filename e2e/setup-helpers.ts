@@ -87,9 +87,7 @@ export async function swipeToNext(page: Page): Promise<void> {
 /** Swiper ignores a drag that starts while it is still moving. */
 export async function waitForPagerAtRest(page: Page): Promise<void> {
   const pager = shownPage(page).locator('.swiper');
-  await expect
-    .poll(() => pager.evaluate((element) => (element as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating))
-    .toBe(false);
+  await expect.poll(() => pager.evaluate((element) => (element as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
 }
 
 /** 10:00 in Paris (summer time); the browser tests run in that zone. */

@@ -35,7 +35,7 @@ test('Escape on the side menu gives focus back to the Menu button @tablet', asyn
   expect(errors).toEqual([]);
 });
 
-test('after each screen change focus is on the new screen\'s title, its one h1 @tablet', async ({ page }) => {
+test("after each screen change focus is on the new screen's title, its one h1 @tablet", async ({ page }) => {
   const errors = collectErrors(page);
   await openDashboard(page, 'en');
   // From the side menu, by keyboard.

@@ -2,8 +2,28 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStorage, seedStorage, shownPage } from './helpers';
 
 const generators = [
-  { id: 'g1', numDate: '2601', numValue: 'A1', name: 'Salle chaude', calibDate: '2026-11-02T09:00:00.000Z', initialActi: '50', rdmtInitial: 0.7, expDate: '2027-11-02T09:00:00.000Z', locked: true },
-  { id: 'g2', numDate: '2611', numValue: 'B7', name: 'Labo 2', calibDate: '2026-12-01T09:00:00.000Z', initialActi: '40', rdmtInitial: 0.75, expDate: '2027-12-01T09:00:00.000Z', locked: true },
+  {
+    id: 'g1',
+    numDate: '2601',
+    numValue: 'A1',
+    name: 'Salle chaude',
+    calibDate: '2026-11-02T09:00:00.000Z',
+    initialActi: '50',
+    rdmtInitial: 0.7,
+    expDate: '2027-11-02T09:00:00.000Z',
+    locked: true,
+  },
+  {
+    id: 'g2',
+    numDate: '2611',
+    numValue: 'B7',
+    name: 'Labo 2',
+    calibDate: '2026-12-01T09:00:00.000Z',
+    initialActi: '40',
+    rdmtInitial: 0.75,
+    expDate: '2027-12-01T09:00:00.000Z',
+    locked: true,
+  },
 ];
 
 async function configured(page: Page, extra: Record<string, unknown> = {}) {
@@ -73,13 +93,30 @@ test('the generator switcher stores the choice and restarts on the same route @t
 });
 
 test('at phone size no field or button runs past the right edge of the screen', async ({ page }) => {
-  const elution = { id: 'e1', genId: 'g1', heureElution: '2026-12-01T08:00:00.000Z', synced: false, activiteEstimeElution: 30, activiteMesureElution: '', rdmtElution: 0.7, marquageCorrige: '', marquageNonCorrige: '' };
+  const elution = {
+    id: 'e1',
+    genId: 'g1',
+    heureElution: '2026-12-01T08:00:00.000Z',
+    synced: false,
+    activiteEstimeElution: 30,
+    activiteMesureElution: '',
+    rdmtElution: 0.7,
+    marquageCorrige: '',
+    marquageNonCorrige: '',
+  };
   await configured(page, { elutions: [elution] });
   await openApp(page, '/dashboard');
   const paths = [
-    '/dashboard', '/history', '/tool', '/settings', '/configuration/', '/generators/',
-    '/elution-marquage/elution-mesure/e1', '/elution-marquage/elution-result/e1',
-    '/elution-marquage/marquage-mesure/e1', '/elution-marquage/marquage-result/e1',
+    '/dashboard',
+    '/history',
+    '/tool',
+    '/settings',
+    '/configuration/',
+    '/generators/',
+    '/elution-marquage/elution-mesure/e1',
+    '/elution-marquage/elution-result/e1',
+    '/elution-marquage/marquage-mesure/e1',
+    '/elution-marquage/marquage-result/e1',
   ];
   const width = page.viewportSize()?.width ?? 0;
   for (const path of paths) {
@@ -87,12 +124,14 @@ test('at phone size no field or button runs past the right edge of the screen', 
     const shown = shownPage(page);
     await expect(shown.locator('ion-content')).toBeVisible();
     await expect(shown.locator('input, ion-button, ion-select').first()).toBeVisible();
-    const overflowing = await shown.locator('input, ion-button, ion-select').evaluateAll((elements, edge) =>
-      elements
-        .filter((element) => (element as HTMLElement).offsetParent !== null)
-        .filter((element) => element.getBoundingClientRect().right > edge + 0.5)
-        .map((element) => `${element.tagName} ${element.getAttribute('name') ?? element.textContent?.trim()}`),
-    width);
+    const overflowing = await shown.locator('input, ion-button, ion-select').evaluateAll(
+      (elements, edge) =>
+        elements
+          .filter((element) => (element as HTMLElement).offsetParent !== null)
+          .filter((element) => element.getBoundingClientRect().right > edge + 0.5)
+          .map((element) => `${element.tagName} ${element.getAttribute('name') ?? element.textContent?.trim()}`),
+      width,
+    );
     expect({ path, overflowing }).toEqual({ path, overflowing: [] });
   }
 });

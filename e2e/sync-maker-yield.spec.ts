@@ -10,9 +10,7 @@ test('a generator confirmed while the service was out gets its yield at the next
   const unknown = generatorRecord(`u${tag}`, tag.toUpperCase(), new Date(NOW.getTime() - 30 * DAY));
   await openSeeded(page, '/dashboard', { generators: [known, unknown], mainGen: known.id });
 
-  await expect
-    .poll(async () => ((await readStorage(page, 'generators')) as { rdmtInitial: number }[]).map((g) => g.rdmtInitial))
-    .toEqual([0.78, 0.7]);
+  await expect.poll(async () => ((await readStorage(page, 'generators')) as { rdmtInitial: number }[]).map((g) => g.rdmtInitial)).toEqual([0.78, 0.7]);
 
   await page.goto('./#/generators');
   const cards = shownPage(page).getByTestId('generator-card');

@@ -1,6 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { STAND_IN_PORT } from '../playwright.config';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, HOUR, NOW, openSeeded, openSideMenuEntry, shownPage, uniqueTag, uploadsOf } from './monitoring-helpers';
+import {
+  collectErrors,
+  DAY,
+  elutionRecord,
+  expectUsable,
+  generatorRecord,
+  HOUR,
+  NOW,
+  openSeeded,
+  openSideMenuEntry,
+  shownPage,
+  uniqueTag,
+  uploadsOf,
+} from './monitoring-helpers';
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 

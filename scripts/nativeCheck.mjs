@@ -52,7 +52,10 @@ const pkg = readJson(join(repo, 'package.json'));
 /** @type {{ packages: Record<string, { version?: string } | undefined> }} */
 const lock = readJson(join(repo, 'package-lock.json'));
 const declared = Object.fromEntries(Object.entries(pkg.dependencies).filter(([name]) => name.startsWith('@capacitor/')));
-const { resolved, unresolved } = resolveDeclared(declared, Object.fromEntries(Object.keys(declared).map((name) => [name, lock.packages[`node_modules/${name}`]?.version])));
+const { resolved, unresolved } = resolveDeclared(
+  declared,
+  Object.fromEntries(Object.keys(declared).map((name) => [name, lock.packages[`node_modules/${name}`]?.version])),
+);
 /** The app's Capacitor dependencies at the exact versions its bundle is built from. */
 const capacitorDeps = Object.fromEntries(resolved.map(({ name, version }) => [name, version]));
 const coreVersion = capacitorDeps['@capacitor/core'];
@@ -72,11 +75,15 @@ const imported = [
 function checkDeclarations() {
   for (const { problem } of unresolved) check(false, problem);
   if (!coreVersion) return false;
-  check(true, `@capacitor/core ${declared['@capacitor/core']} is taken at ${coreVersion}, plugins at ${plugins.map((name) => `${name.slice('@capacitor/'.length)} ${capacitorDeps[name]}`).join(', ')}`);
+  check(
+    true,
+    `@capacitor/core ${declared['@capacitor/core']} is taken at ${coreVersion}, plugins at ${plugins.map((name) => `${name.slice('@capacitor/'.length)} ${capacitorDeps[name]}`).join(', ')}`,
+  );
   const installedPlugins = plugins.map((name) => {
     /** @type {{ version: string, peerDependencies?: Record<string, string> }} */
     const manifest = readJson(join(repo, 'node_modules', name, 'package.json'));
-    if (manifest.version !== capacitorDeps[name]) check(false, `${name}: node_modules holds ${manifest.version}, the lock file ${capacitorDeps[name]} (run npm ci)`);
+    if (manifest.version !== capacitorDeps[name])
+      check(false, `${name}: node_modules holds ${manifest.version}, the lock file ${capacitorDeps[name]} (run npm ci)`);
     return { name, version: capacitorDeps[name], peerCore: manifest.peerDependencies?.['@capacitor/core'] };
   });
   const wrongMajor = majorProblems(coreVersion, installedPlugins);
@@ -106,7 +113,11 @@ try {
   // A project of its own: the app's Capacitor dependencies at their resolved versions, plus the command line and Android.
   writeFileSync(
     join(scratch, 'package.json'),
-    JSON.stringify({ name: 'tarvendo-native-check', private: true, dependencies: { ...capacitorDeps, '@capacitor/android': coreVersion, '@capacitor/cli': coreVersion } }, null, 2),
+    JSON.stringify(
+      { name: 'tarvendo-native-check', private: true, dependencies: { ...capacitorDeps, '@capacitor/android': coreVersion, '@capacitor/cli': coreVersion } },
+      null,
+      2,
+    ),
   );
   cpSync(join(scratch, 'package.json'), join(app, 'package.json'));
   run('npm', ['install', '--prefix', app, '--no-audit', '--no-fund'], { env });
@@ -145,8 +156,8 @@ try {
   const notCopied = built.filter((path) => !copied.has(path));
   check(built.length > 0 && notCopied.length === 0, `all ${built.length} built files are in the shell (missing: ${notCopied.join(', ') || 'none'})`);
   const page = readFileSync(join(web, 'index.html'), 'utf8');
-  check(page.includes('http-equiv="Content-Security-Policy"'), 'the shell\'s page carries the content security policy');
-  check(page === readFileSync(join(app, 'dist', 'index.html'), 'utf8'), 'the shell\'s page is the page just built');
+  check(page.includes('http-equiv="Content-Security-Policy"'), "the shell's page carries the content security policy");
+  check(page === readFileSync(join(app, 'dist', 'index.html'), 'utf8'), "the shell's page is the page just built");
   check(!existsSync(join(repo, 'android')) && !existsSync(join(repo, 'ios')), 'no native folder in the checkout');
   if (!existsSync(join(web, 'index.html'))) failures.push('no index.html in the shell');
 } catch (error) {

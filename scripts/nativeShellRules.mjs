@@ -40,7 +40,8 @@ export function resolveDeclared(declared, locked) {
     const version = locked[name];
     if (semver.validRange(wanted) === null) unresolved.push({ name, problem: `${name}: "${wanted}" is neither a version nor a range` });
     else if (!version) unresolved.push({ name, problem: `${name}: not in the lock file (run npm install)` });
-    else if (!semver.satisfies(version, wanted)) unresolved.push({ name, problem: `${name}: the lock file holds ${version}, outside "${wanted}" (run npm install)` });
+    else if (!semver.satisfies(version, wanted))
+      unresolved.push({ name, problem: `${name}: the lock file holds ${version}, outside "${wanted}" (run npm install)` });
     else resolved.push({ name, version });
   }
   return { resolved, unresolved };
@@ -57,8 +58,10 @@ export function majorProblems(coreVersion, plugins) {
   const major = semver.major(coreVersion);
   const problems = [];
   for (const plugin of plugins) {
-    if (semver.major(plugin.version) !== major) problems.push(`${plugin.name} ${plugin.version} is for Capacitor ${semver.major(plugin.version)}, the core is ${coreVersion}`);
-    else if (plugin.peerCore && !semver.satisfies(coreVersion, plugin.peerCore)) problems.push(`${plugin.name} ${plugin.version} wants ${CORE} ${plugin.peerCore}, the core is ${coreVersion}`);
+    if (semver.major(plugin.version) !== major)
+      problems.push(`${plugin.name} ${plugin.version} is for Capacitor ${semver.major(plugin.version)}, the core is ${coreVersion}`);
+    else if (plugin.peerCore && !semver.satisfies(coreVersion, plugin.peerCore))
+      problems.push(`${plugin.name} ${plugin.version} wants ${CORE} ${plugin.peerCore}, the core is ${coreVersion}`);
   }
   return problems;
 }

@@ -5,7 +5,11 @@ describe('the Capacitor packages a file loads', () => {
   it.each([
     ['a static import', "import { Network } from '@capacitor/network';", ['@capacitor/network']],
     ['a dynamic import', "const plugin = () => import('@capacitor/preferences');", ['@capacitor/preferences']],
-    ['two dynamic imports on a line', "await Promise.all([import('@capacitor/keyboard'), import(\"@capacitor/status-bar\")]);", ['@capacitor/keyboard', '@capacitor/status-bar']],
+    [
+      'two dynamic imports on a line',
+      'await Promise.all([import(\'@capacitor/keyboard\'), import("@capacitor/status-bar")]);',
+      ['@capacitor/keyboard', '@capacitor/status-bar'],
+    ],
     ['a mixed import with types', "import { CapacitorHttp, type HttpOptions } from '@capacitor/core';", ['@capacitor/core']],
     ['an import over several lines', "import {\n  Directory,\n  Filesystem,\n} from '@capacitor/filesystem';", ['@capacitor/filesystem']],
     ['a re-export', "export { Share } from '@capacitor/share';", ['@capacitor/share']],
@@ -48,11 +52,20 @@ describe('declared versions resolved through the lock file', () => {
 
 describe('plugins of another Capacitor', () => {
   it('accepts plugins of the core major whose peer range admits the core', () => {
-    expect(majorProblems('8.6.2', [{ name: '@capacitor/app', version: '8.1.2', peerCore: '>=8.0.0' }, { name: '@capacitor/share', version: '8.0.3' }])).toEqual([]);
+    expect(
+      majorProblems('8.6.2', [
+        { name: '@capacitor/app', version: '8.1.2', peerCore: '>=8.0.0' },
+        { name: '@capacitor/share', version: '8.0.3' },
+      ]),
+    ).toEqual([]);
   });
 
   it.each([
-    ['a plugin of the next major', { name: '@capacitor/keyboard', version: '9.0.0', peerCore: '>=9.0.0' }, /keyboard 9\.0\.0 is for Capacitor 9, the core is 8\.6\.2/],
+    [
+      'a plugin of the next major',
+      { name: '@capacitor/keyboard', version: '9.0.0', peerCore: '>=9.0.0' },
+      /keyboard 9\.0\.0 is for Capacitor 9, the core is 8\.6\.2/,
+    ],
     ['a plugin of the previous major', { name: '@capacitor/app', version: '7.1.0', peerCore: '>=7.0.0' }, /is for Capacitor 7/],
     ['a plugin whose peer range leaves the core out', { name: '@capacitor/share', version: '8.0.3', peerCore: '>=8.7.0' }, /wants @capacitor\/core >=8\.7\.0/],
   ])('fails %s', (_, plugin, problem) => {
@@ -82,6 +95,8 @@ describe('plugins the shell must carry', () => {
   });
 
   it('names a plugin the code loads but the app does not declare', () => {
-    expect(undeclaredImports(['@capacitor/core', '@capacitor/network', '@capacitor/haptics'], ['@capacitor/core', '@capacitor/network'])).toEqual(['@capacitor/haptics']);
+    expect(undeclaredImports(['@capacitor/core', '@capacitor/network', '@capacitor/haptics'], ['@capacitor/core', '@capacitor/network'])).toEqual([
+      '@capacitor/haptics',
+    ]);
   });
 });

@@ -9,11 +9,7 @@ export interface AtomicWriteSteps {
  * Replaces the file's content as a whole: a reader or a crash sees either the old text or
  * the new one, never a part.
  */
-export async function writeFileAtomic(
-  path: string,
-  text: string,
-  steps: AtomicWriteSteps = { rename: renameFile },
-): Promise<void> {
+export async function writeFileAtomic(path: string, text: string, steps: AtomicWriteSteps = { rename: renameFile }): Promise<void> {
   const temp = `${path}.${process.pid}.${randomUUID()}.tmp`;
   try {
     const file = await open(temp, 'wx');

@@ -30,13 +30,19 @@ describe('ElutionArchive', () => {
 
   it('writes only what an upload adds, and compacts to one line per record at start', async () => {
     const archive = await ElutionArchive.open(dir);
-    await archive.add([{ id: 'r1', comment: '' }, { id: 'r2', comment: '' }]);
+    await archive.add([
+      { id: 'r1', comment: '' },
+      { id: 'r2', comment: '' },
+    ]);
     await archive.add([{ id: 'r1', comment: 'edited' }]);
     await archive.add([{ id: 'r1', comment: 'edited' }]);
     expect(await lines()).toHaveLength(3);
 
     const reopened = await ElutionArchive.open(dir);
-    expect(await reopened.all()).toEqual([{ id: 'r1', comment: 'edited' }, { id: 'r2', comment: '' }]);
+    expect(await reopened.all()).toEqual([
+      { id: 'r1', comment: 'edited' },
+      { id: 'r2', comment: '' },
+    ]);
     expect(await lines()).toHaveLength(2);
   });
 

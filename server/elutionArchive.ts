@@ -24,8 +24,7 @@ function keyOf(element: ReceivedElution, text: string): string {
   return id === undefined || id === null || id === '' ? `content:${text}` : `id:${JSON.stringify(id)}`;
 }
 
-const isRecord = (value: unknown): value is ReceivedElution =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is ReceivedElution => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function readIfThere(file: string): Promise<string | undefined> {
   try {

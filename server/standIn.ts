@@ -172,11 +172,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   app.post('/initialisation', async (request, reply) => {
     const entries = admit(request, reply, '/initialisation');
     if (entries === undefined || (await misbehave(reply, 'value'))) return reply;
-    const known = entries.filter(isRecord).flatMap((entry) =>
-      batches.filter(
-        (batch) => upper(batch.numDate) === upper(entry.numDate) && upper(batch.numValue) === upper(entry.numValue),
-      ),
-    );
+    const known = entries
+      .filter(isRecord)
+      .flatMap((entry) => batches.filter((batch) => upper(batch.numDate) === upper(entry.numDate) && upper(batch.numValue) === upper(entry.numValue)));
     return reply.send({ value: known });
   });
 

@@ -44,7 +44,9 @@ const router = createRouter({ history: createWebHashHistory(), routes: buildRout
 installFirstRunRedirect(router, deps.dataService);
 waitForLaterServices(router, loadLater);
 
-const app = createApp(App, { bindNavigator: late.bind }).use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) }).use(router);
+const app = createApp(App, { bindNavigator: late.bind })
+  .use(IonicVue, { ...widgetIonicConfig, ...motionConfig(window) })
+  .use(router);
 app.provide(SCREEN_DEPS, deps);
 app.provide(STORED_WRITES, storedWrites);
 app.provide(OWNED_RECORDS, records.attach(deps));

@@ -158,7 +158,9 @@ async function main() {
     const visits = await compareVisits(app, runs, settings);
     report(results, visits);
     const overPhone = await compareVisits(app, runs, { ...settings, network: PHONE_NETWORK });
-    console.log(`\nover a phone network (40 ms, 5 Mbit/s): first visit ${overPhone.first.toFixed(0)} ms, repeat visit ${overPhone.repeat.toFixed(0)} ms, repeat / first ${(overPhone.repeat / overPhone.first).toFixed(2)}`);
+    console.log(
+      `\nover a phone network (40 ms, 5 Mbit/s): first visit ${overPhone.first.toFixed(0)} ms, repeat visit ${overPhone.repeat.toFixed(0)} ms, repeat / first ${(overPhone.repeat / overPhone.first).toFixed(2)}`,
+    );
     await measureTrend(browser, app.server.url, { runs, ...settings });
   } finally {
     await browser?.close();
@@ -200,7 +202,9 @@ async function compareVisits(app, runs, options) {
     } finally {
       await browser.close();
     }
-    console.log(`  ${String(i + 1).padStart(2)} first visit ${(first.at(-1) ?? 0).toFixed(0).padStart(6)} ms, repeat visit ${(repeat.at(-1) ?? 0).toFixed(0).padStart(6)} ms (offline worker's cache warm)${options.network ? ', phone network' : ''}`);
+    console.log(
+      `  ${String(i + 1).padStart(2)} first visit ${(first.at(-1) ?? 0).toFixed(0).padStart(6)} ms, repeat visit ${(repeat.at(-1) ?? 0).toFixed(0).padStart(6)} ms (offline worker's cache warm)${options.network ? ', phone network' : ''}`,
+    );
   }
   return { first: median(first), repeat: median(repeat) };
 }
@@ -226,7 +230,7 @@ function report(results, visits) {
   ratio('bundled', 'reference');
   ratio('routed', 'reference');
   ratio('app', 'routed');
-  console.log('(bundled: the reference page bundled like the app; routed: the same behind Ionic\'s router;');
+  console.log("(bundled: the reference page bundled like the app; routed: the same behind Ionic's router;");
   console.log(' routed / bundled is what the router costs, app / routed what the app adds to it)');
   /** @type {[string, number, number][]} */
   const targets = [

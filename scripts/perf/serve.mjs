@@ -53,6 +53,10 @@ export async function serveStatic(dir) {
   return {
     url: `http://127.0.0.1:${port}/`,
     gzipBytes,
-    close: () => new Promise((ok) => { server.closeAllConnections(); server.close(() => ok(undefined)); }),
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok(undefined));
+      }),
   };
 }

@@ -62,17 +62,19 @@ const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 function timeInPage(page, action, selector) {
   return page.evaluate(
     ({ action, selector, shown }) =>
-      /** @type {Promise<number>} */ (new Promise((resolve) => {
-        const t0 = performance.now();
-        if (action === 'history') location.hash = '#/history';
-        else {
-          const toggle = /** @type {HTMLElement | undefined} */ ([...document.querySelectorAll(`${shown} .trend-toggle`)].at(-1));
-          if (!toggle) throw new Error('no trend toggle shown');
-          toggle.click();
-        }
-        const tick = () => (document.querySelector(`${shown} ${selector}`) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      })),
+      /** @type {Promise<number>} */ (
+        new Promise((resolve) => {
+          const t0 = performance.now();
+          if (action === 'history') location.hash = '#/history';
+          else {
+            const toggle = /** @type {HTMLElement | undefined} */ ([...document.querySelectorAll(`${shown} .trend-toggle`)].at(-1));
+            if (!toggle) throw new Error('no trend toggle shown');
+            toggle.click();
+          }
+          const tick = () => (document.querySelector(`${shown} ${selector}`) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
+          requestAnimationFrame(tick);
+        })
+      ),
     { action, selector, shown: SHOWN },
   );
 }
@@ -127,7 +129,9 @@ export async function measureTrend(browser, baseUrl, { runs, cpuRate, timeout })
   for (let i = 0; i < runs; i++) {
     const r = await oneRun(browser, baseUrl, cpuRate, timeout);
     results.push(r);
-    console.log(`  ${String(i + 1).padStart(2)} history first page ${r.historyMs.toFixed(0).padStart(6)} ms   trend drawn ${r.trendMs.toFixed(0).padStart(6)} ms`);
+    console.log(
+      `  ${String(i + 1).padStart(2)} history first page ${r.historyMs.toFixed(0).padStart(6)} ms   trend drawn ${r.trendMs.toFixed(0).padStart(6)} ms`,
+    );
   }
   const historyMs = median(results.map((r) => r.historyMs));
   const trendMs = median(results.map((r) => r.trendMs));

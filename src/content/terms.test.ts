@@ -22,8 +22,7 @@ function allTexts(doc: TermsDocument): string[] {
   ];
 }
 
-const contentShape = (content: readonly TermsContent[]): string[] =>
-  content.map((c) => (c.kind === 'paragraph' ? 'p' : `list${c.items.length}`));
+const contentShape = (content: readonly TermsContent[]): string[] => content.map((c) => (c.kind === 'paragraph' ? 'p' : `list${c.items.length}`));
 
 function shape(b: TermsBlock): unknown {
   switch (b.kind) {
@@ -54,9 +53,16 @@ describe('terms documents', () => {
     const kinds = doc.sections.map((b) => b.kind);
     expect(kinds).toEqual([
       'heading',
-      'paragraph', 'paragraph', 'paragraph', 'paragraph', 'paragraph',
-      'numberedSection', 'numberedSection', 'numberedSection',
-      'bulletedSection', 'bulletedSection',
+      'paragraph',
+      'paragraph',
+      'paragraph',
+      'paragraph',
+      'paragraph',
+      'numberedSection',
+      'numberedSection',
+      'numberedSection',
+      'bulletedSection',
+      'bulletedSection',
     ]);
     const numbered = doc.sections.flatMap((b) => (b.kind === 'numberedSection' ? [b] : []));
     expect(numbered.map((s) => s.number)).toEqual([1, 2, 3]);

@@ -6,9 +6,7 @@
 import { fr } from './typography';
 
 /** Running text: a paragraph, or a bulleted list of short items. */
-export type TermsContent =
-  | { readonly kind: 'paragraph'; readonly text: string }
-  | { readonly kind: 'list'; readonly items: readonly string[] };
+export type TermsContent = { readonly kind: 'paragraph'; readonly text: string } | { readonly kind: 'list'; readonly items: readonly string[] };
 
 /** A bulleted sub-heading of a numbered section, with the text under it. */
 export interface TermsItem {
@@ -46,7 +44,7 @@ export const termsEn: TermsDocument = {
       'By ticking the acceptance box, the User confirms having read the Terms and accepts them without reservation. A User who does not accept them must not use the Application.',
     ),
     p(
-      'The Application is a calculation aid for the staff of radiopharmacy and nuclear medicine departments who use a germanium-68/gallium-68 generator. It helps to follow the generator, its elutions and the labelling done with the eluate. It does not replace measurement with the dose calibrator, the supplier\'s instructions for use, the local procedures or the pharmacist\'s judgement.',
+      "The Application is a calculation aid for the staff of radiopharmacy and nuclear medicine departments who use a germanium-68/gallium-68 generator. It helps to follow the generator, its elutions and the labelling done with the eluate. It does not replace measurement with the dose calibrator, the supplier's instructions for use, the local procedures or the pharmacist's judgement.",
     ),
     p(
       'The Terms may be amended at any time. The version that applies is the one supplied with the version of the Application in use; new Terms may be presented with an update of the Application, and continuing to use it after the update means accepting them.',
@@ -90,16 +88,16 @@ export const termsEn: TermsDocument = {
           content: [
             p('In particular, the Application provides:'),
             list(
-              'a view of the generator\'s parameters over its life (germanium-68 activity, residual gallium-68 activity, gallium-68 regrowth, days before expiry);',
+              "a view of the generator's parameters over its life (germanium-68 activity, residual gallium-68 activity, gallium-68 regrowth, days before expiry);",
               'the elution and labelling parameters in real time;',
               'a history of elutions;',
               'reference documents.',
             ),
             p(
-              'The results are estimates calculated from the data entered by the User and from physical constants. Before any decision, they must be checked against the dose calibrator measurement and the local procedures; the data entered, in particular the generator\'s calibration date and activity, must be checked by the User.',
+              "The results are estimates calculated from the data entered by the User and from physical constants. Before any decision, they must be checked against the dose calibrator measurement and the local procedures; the data entered, in particular the generator's calibration date and activity, must be checked by the User.",
             ),
             p(
-              'The records are kept on the device. When the device is online, the generators entered (batch number, name, calibration date, initial activity) and the elution records (times, activities, yields, comments) are sent to the Publisher\'s service; the user details entered stay on the device. Comments must not contain any information that identifies a patient.',
+              "The records are kept on the device. When the device is online, the generators entered (batch number, name, calibration date, initial activity) and the elution records (times, activities, yields, comments) are sent to the Publisher's service; the user details entered stay on the device. Comments must not contain any information that identifies a patient.",
             ),
           ],
         },
@@ -107,7 +105,7 @@ export const termsEn: TermsDocument = {
           subheading: 'No medical advice',
           content: [
             p(
-              'The Application gives no medical advice, makes no diagnosis and prescribes no dose. It does not replace the supplier\'s instructions for use of the generator, the procedures of the establishment or the judgement of the pharmacist and of the physician, who remain solely responsible for the preparation and release of radiopharmaceuticals.',
+              "The Application gives no medical advice, makes no diagnosis and prescribes no dose. It does not replace the supplier's instructions for use of the generator, the procedures of the establishment or the judgement of the pharmacist and of the physician, who remain solely responsible for the preparation and release of radiopharmaceuticals.",
             ),
           ],
         },
@@ -146,7 +144,7 @@ export const termsEn: TermsDocument = {
           subheading: 'Indemnification by the User',
           content: [
             p(
-              'The User shall indemnify the Publisher against any claim by a third party arising from a use of the Application that does not comply with these Terms or with the regulations that apply to the User\'s activity.',
+              "The User shall indemnify the Publisher against any claim by a third party arising from a use of the Application that does not comply with these Terms or with the regulations that apply to the User's activity.",
             ),
           ],
         },
@@ -157,7 +155,7 @@ export const termsEn: TermsDocument = {
       heading: 'Termination',
       content: [
         p(
-          'The User may stop using the Application at any time by uninstalling it, which erases the data stored on the device; data already sent to the Publisher\'s service is not erased by uninstalling. The Publisher may suspend or withdraw the Application, or the User\'s access to its service, in the event of a breach of these Terms.',
+          "The User may stop using the Application at any time by uninstalling it, which erases the data stored on the device; data already sent to the Publisher's service is not erased by uninstalling. The Publisher may suspend or withdraw the Application, or the User's access to its service, in the event of a breach of these Terms.",
         ),
       ],
     },
@@ -189,9 +187,7 @@ export const termsFr: TermsDocument = {
     p(
       fr`Les Conditions peuvent être modifiées à tout moment. La version applicable est celle fournie avec la version de l’Application utilisée ; de nouvelles Conditions peuvent être présentées lors d’une mise à jour de l’Application, et continuer à l’utiliser après la mise à jour vaut acceptation.`,
     ),
-    p(
-      fr`L’Application est publiée par l’éditeur de l’application (ci-après « l’Éditeur »), joignable à l’adresse de contact indiquée dans l’Application.`,
-    ),
+    p(fr`L’Application est publiée par l’éditeur de l’application (ci-après « l’Éditeur »), joignable à l’adresse de contact indiquée dans l’Application.`),
     {
       kind: 'numberedSection',
       number: 1,

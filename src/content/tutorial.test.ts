@@ -29,8 +29,7 @@ function picturesOf(slide: ContentSlide): string[] {
   });
 }
 
-const stepsOf = (slide: ContentSlide): number[] =>
-  slide.blocks.flatMap((b) => (b.kind === 'step' ? [b.number] : []));
+const stepsOf = (slide: ContentSlide): number[] => slide.blocks.flatMap((b) => (b.kind === 'step' ? [b.number] : []));
 
 const isContent = (s: TutorialSlide): s is ContentSlide => s.kind !== 'question';
 
@@ -51,10 +50,17 @@ describe('buildTutorialSlides', () => {
 
   it('keeps the slides of each part in their order', () => {
     for (const mode of MODES) {
-      const ids = buildTutorialSlides(mode, 'en').filter(isContent).map((s) => s.id);
+      const ids = buildTutorialSlides(mode, 'en')
+        .filter(isContent)
+        .map((s) => s.id);
       const expected = [
         ...(mode === 'elutionOnly' ? [] : ['firstUse-1', 'firstUse-2', 'firstUse-3', 'firstUse-4']),
-        'elution-1', 'elution-2', 'elution-3', 'elution-4', 'elution-5', 'elution-6',
+        'elution-1',
+        'elution-2',
+        'elution-3',
+        'elution-4',
+        'elution-5',
+        'elution-6',
       ];
       expect(ids).toEqual(expected);
     }
@@ -98,8 +104,7 @@ describe('tutorial content', () => {
   });
 
   it.each(variants)('%s controls sit where the page expects them', (_n, c) => {
-    const where = (kind: TutorialBlock['kind']): string[] =>
-      contentSlides(c).flatMap((s) => s.blocks.filter((b) => b.kind === kind).map(() => s.id));
+    const where = (kind: TutorialBlock['kind']): string[] => contentSlides(c).flatMap((s) => s.blocks.filter((b) => b.kind === kind).map(() => s.id));
     expect(where('nextButton')).toEqual(['firstUse-1']);
     expect(where('swipeHint')).toEqual(['firstUse-1']);
     expect(where('finishButton')).toEqual(['elution-6']);
@@ -124,12 +129,10 @@ describe('tutorial content', () => {
   });
 
   it('has the same structure in both languages, except the bold introduction of the English first elution slide', () => {
-    const shape = (s: ContentSlide): string[] =>
-      s.blocks.filter((b) => b.kind !== 'intro').map((b) => (b.kind === 'step' ? `step-${b.number}` : b.kind));
+    const shape = (s: ContentSlide): string[] => s.blocks.filter((b) => b.kind !== 'intro').map((b) => (b.kind === 'step' ? `step-${b.number}` : b.kind));
     expect(contentSlides(tutorialFr).map((s) => s.id)).toEqual(contentSlides(tutorialEn).map((s) => s.id));
     expect(contentSlides(tutorialFr).map(shape)).toEqual(contentSlides(tutorialEn).map(shape));
-    const intros = (c: TutorialContent): string[] =>
-      contentSlides(c).flatMap((s) => s.blocks.filter((b) => b.kind === 'intro').map(() => s.id));
+    const intros = (c: TutorialContent): string[] => contentSlides(c).flatMap((s) => s.blocks.filter((b) => b.kind === 'intro').map(() => s.id));
     expect(intros(tutorialEn)).toEqual(['elution-1']);
     expect(intros(tutorialFr)).toEqual([]);
     expect(tutorialEn.elution[0].blocks.slice(0, 2).map((b) => b.kind)).toEqual(['heading', 'intro']);

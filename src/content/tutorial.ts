@@ -102,14 +102,14 @@ export const tutorialEn: TutorialContent = {
       heading('First use of the generator and use during the first week'),
       { kind: 'important', text: 'Important' },
       paragraph(
-        'A new generator must be conditioned before its first use: no eluate may be used for labelling until the conditioning procedure described by the supplier has been completed. The next slides summarise it; the supplier\'s instructions for use always prevail.',
+        "A new generator must be conditioned before its first use: no eluate may be used for labelling until the conditioning procedure described by the supplier has been completed. The next slides summarise it; the supplier's instructions for use always prevail.",
       ),
       NEXT,
       { kind: 'swipeHint', text: 'SWIPE TO CONTINUE, OR TAP HERE TO END THE TUTORIAL' },
     ]),
     firstUse(2, [
       paragraph(
-        'Conditioning: once the generator is installed in its shielding, perform the conditioning elution or elutions exactly as the supplier\'s instructions for use describe them (number of elutions, eluent, volume, waiting time). Conditioning eluates are not used for labelling: dispose of them as radioactive waste according to your local procedures.',
+        "Conditioning: once the generator is installed in its shielding, perform the conditioning elution or elutions exactly as the supplier's instructions for use describe them (number of elutions, eluent, volume, waiting time). Conditioning eluates are not used for labelling: dispose of them as radioactive waste according to your local procedures.",
       ),
       paragraph(
         'First days: until the end of the period stated by the supplier, elute the generator regularly and do not exceed the interval between two elutions that its instructions for use allow. Between elutions, impurities build up in the generator (for example zinc formed by the decay of gallium-68) and can lower the labelling yield of the next eluate.',
@@ -118,13 +118,13 @@ export const tutorialEn: TutorialContent = {
     ]),
     firstUse(3, [
       paragraph(
-        'For the rest of the generator\'s life, an eluate obtained under the conditions of the instructions for use can be used for labelling once the quality controls required by your procedures are satisfactory. If the generator has not been eluted for longer than the interval stated by the supplier, first perform a cleaning elution, discard that eluate, and use only the following one. The application asks whether a cleaning elution has been done when the last elution is more than 72 hours old; the interval that applies to your generator is the one in its instructions for use.',
+        "For the rest of the generator's life, an eluate obtained under the conditions of the instructions for use can be used for labelling once the quality controls required by your procedures are satisfactory. If the generator has not been eluted for longer than the interval stated by the supplier, first perform a cleaning elution, discard that eluate, and use only the following one. The application asks whether a cleaning elution has been done when the last elution is more than 72 hours old; the interval that applies to your generator is the one in its instructions for use.",
       ),
       picture('schema2'),
     ]),
     firstUse(4, [
       paragraph(
-        'If the generator has not been eluted for more than a month, do not use its eluate for labelling straight away. Follow the supplier\'s instructions for use, which may require the conditioning procedure to be repeated, and carry out the quality controls, including the germanium-68 breakthrough test, before using an eluate again. If in doubt, contact the supplier.',
+        "If the generator has not been eluted for more than a month, do not use its eluate for labelling straight away. Follow the supplier's instructions for use, which may require the conditioning procedure to be repeated, and carry out the quality controls, including the germanium-68 breakthrough test, before using an eluate again. If in doubt, contact the supplier.",
       ),
       picture('schema3'),
     ]),
@@ -134,7 +134,7 @@ export const tutorialEn: TutorialContent = {
       heading('Elution procedure'),
       {
         kind: 'intro',
-        text: 'These ten steps describe a typical elution in general terms. They do not replace the supplier\'s instructions for use or your department\'s procedures, which always prevail, and every activity shown by the application must be checked with the dose calibrator.',
+        text: "These ten steps describe a typical elution in general terms. They do not replace the supplier's instructions for use or your department's procedures, which always prevail, and every activity shown by the application must be checked with the dose calibrator.",
       },
       step(
         1,
@@ -151,17 +151,15 @@ export const tutorialEn: TutorialContent = {
       ),
       step(
         3,
-        'Connect the eluent to the generator inlet: sterile ultrapure hydrochloric acid (HCl) of the concentration and volume stated in the supplier\'s instructions for use, and only the eluent they specify. Check its expiry date and the integrity of its container, and work aseptically.',
+        "Connect the eluent to the generator inlet: sterile ultrapure hydrochloric acid (HCl) of the concentration and volume stated in the supplier's instructions for use, and only the eluent they specify. Check its expiry date and the integrity of its container, and work aseptically.",
       ),
-      examples(
-        '(example: 0.05 M or 0.1 M ultrapure HCl, depending on the generator model — check your supplier\'s instructions for use)',
-      ),
+      examples("(example: 0.05 M or 0.1 M ultrapure HCl, depending on the generator model — check your supplier's instructions for use)"),
     ]),
     elution(3, [
       step(4, 'Disinfect the stopper of a sterile evacuated collection vial and place the vial in its lead pot.'),
       step(
         5,
-        'Connect the collection line to the generator outlet and to the collection vial, as the supplier\'s instructions for use show. Check that every connection is tight.',
+        "Connect the collection line to the generator outlet and to the collection vial, as the supplier's instructions for use show. Check that every connection is tight.",
       ),
     ]),
     elution(4, [
@@ -178,7 +176,7 @@ export const tutorialEn: TutorialContent = {
         text: 'Note: depending on your procedure, the eluate may be collected directly in the reaction vial of a labelling kit or in the cassette of an automated synthesis module, with consumables validated for that use.',
       },
       examples(
-        '(examples only: 10 mL sterile evacuated vial, sterile single-use elution line — use the consumables listed in your supplier\'s instructions for use)',
+        "(examples only: 10 mL sterile evacuated vial, sterile single-use elution line — use the consumables listed in your supplier's instructions for use)",
       ),
     ]),
     elution(5, [
@@ -194,7 +192,7 @@ export const tutorialEn: TutorialContent = {
     elution(6, [
       step(
         9,
-        'Measure the activity of the eluate in the dose calibrator, set for gallium-68, and note the time of the measurement. Carry out the quality controls required by your procedures, including the germanium-68 breakthrough test at the frequency and by the method given in the supplier\'s instructions for use.',
+        "Measure the activity of the eluate in the dose calibrator, set for gallium-68, and note the time of the measurement. Carry out the quality controls required by your procedures, including the germanium-68 breakthrough test at the frequency and by the method given in the supplier's instructions for use.",
       ),
       step(
         10,

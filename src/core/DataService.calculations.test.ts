@@ -82,9 +82,7 @@ describe('a typed initial activity that is not a point decimal', () => {
     const start = at(10 * DAY);
     expect(dataService.getActiviteGe68('g1', start)).toBeNaN();
     expect(dataService.getActiviteEstimeeEluat('g1', start)).toBeNaN();
-    expect(
-      dataService.getRendementElution({ id: 'x', genId: 'g1', heureElution: start, activiteMesureElution: 30 }),
-    ).toBeNaN();
+    expect(dataService.getRendementElution({ id: 'x', genId: 'g1', heureElution: start, activiteMesureElution: 30 })).toBeNaN();
   });
 });
 
@@ -107,9 +105,7 @@ describe('getConstB', () => {
 
 describe('getTauxDeRecroissance after an earlier elution', () => {
   const previous = at(5 * DAY);
-  const elutions: ElutionRecord[] = [
-    { id: 'p', genId: 'g1', heureElution: previous.toISOString(), activiteEstimeElution: 30 },
-  ];
+  const elutions: ElutionRecord[] = [{ id: 'p', genId: 'g1', heureElution: previous.toISOString(), activiteEstimeElution: 30 }];
 
   it.each([
     ['one minute', MINUTE, 0.0102, 4],

@@ -21,7 +21,10 @@ function asStored(value: unknown): unknown {
 const text = fc.string({ unit: 'binary', maxLength: 12 });
 const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 const storedNumber = fc.oneof(fc.double(), fc.constant('' as const), fc.constant(null));
-const instant = fc.oneof(fc.date(), fc.date().map((d) => (Number.isNaN(d.getTime()) ? '' : d.toISOString())));
+const instant = fc.oneof(
+  fc.date(),
+  fc.date().map((d) => (Number.isNaN(d.getTime()) ? '' : d.toISOString())),
+);
 
 const elutionArb: fc.Arbitrary<ElutionRecord> = fc.record(
   {
@@ -80,9 +83,7 @@ describe('records stored and read back', () => {
           const ids = elutions.map((el) => dataService.setElution(el));
           elutions.forEach((el, i) => {
             const given = Object.fromEntries(Object.entries(el).filter(([, v]) => v !== undefined));
-            expect(dataService.getElutionById(ids[i])).toEqual(
-              asStored({ ...NEW_ELUTION_DEFAULTS, ...given, id: ids[i] }),
-            );
+            expect(dataService.getElutionById(ids[i])).toEqual(asStored({ ...NEW_ELUTION_DEFAULTS, ...given, id: ids[i] }));
           });
 
           dataService.setGenerators(generators);

@@ -158,7 +158,10 @@ describe('elutions that share an identifier', () => {
   it('marks sent only the records the acknowledgement accepts', () => {
     const core = coreOver({
       generators: json([GEN]),
-      elutions: json([{ ...FIRST, synced: false }, { ...SECOND, synced: false }]),
+      elutions: json([
+        { ...FIRST, synced: false },
+        { ...SECOND, synced: false },
+      ]),
     });
     const marked = core.dataService.markElutionsSynced((record) => (record.heureElution === SECOND.heureElution ? record : undefined));
     expect(marked).toBe(1);
@@ -194,7 +197,11 @@ describe('marking uploaded records', () => {
 });
 
 describe('generator identifiers stored as numbers', () => {
-  const gens = json([{ ...GEN, id: 'g0' }, { ...GEN, id: '12345' }, { ...GEN, id: 678 }]);
+  const gens = json([
+    { ...GEN, id: 'g0' },
+    { ...GEN, id: '12345' },
+    { ...GEN, id: 678 },
+  ]);
 
   it.each([
     ['a main generator stored as a number', json({ $$value: 12345 }), '12345'],
@@ -219,7 +226,10 @@ describe('generator identifiers stored as numbers', () => {
     expect(dataService.getLastElutionByGen('678', true)?.id).toBe('b');
     // The yield of the numeric one reckons its regrowth from the cleaning elution before it, not from the calibration.
     const later = { id: 'd', genId: 678 as unknown as string, heureElution: '2024-01-19T10:00:00.000Z', activiteEstimeElution: 20 };
-    expect(dataService.getRendementElution(later)).toBeCloseTo(20 / (dataService.getActiviteGe68('678', later.heureElution) * dataService.getTauxDeRecroissance('678', later.heureElution)), 10);
+    expect(dataService.getRendementElution(later)).toBeCloseTo(
+      20 / (dataService.getActiviteGe68('678', later.heureElution) * dataService.getTauxDeRecroissance('678', later.heureElution)),
+      10,
+    );
   });
 
   it.each([

@@ -94,19 +94,16 @@ describe('single values', () => {
     ['a list', '[1,2]', 'mCi', undefined, true, undefined, undefined],
     ['an unknown text', '{"$$value":"kBq"}', 'mCi', undefined, true, undefined, undefined],
     ['a number', '{"$$value":7}', 'mCi', undefined, true, undefined, undefined],
-  ])(
-    'single values holding %s read as nothing or their default',
-    (_label, text, unit, lang, conf, lastSync, user) => {
-      const { dataService } = makeTestCore({
-        raw: { measurementUnit: text, lang: text, conf: text, lastSyncDate: text, user: text },
-      });
-      expect(dataService.getMeasurementUnit()).toBe(unit);
-      expect(dataService.getLang()).toBe(lang);
-      expect(dataService.getAppStatus()).toBe(conf);
-      expect(dataService.getLastSyncDate()).toBe(lastSync);
-      expect(dataService.getUser()).toBe(user);
-    },
-  );
+  ])('single values holding %s read as nothing or their default', (_label, text, unit, lang, conf, lastSync, user) => {
+    const { dataService } = makeTestCore({
+      raw: { measurementUnit: text, lang: text, conf: text, lastSyncDate: text, user: text },
+    });
+    expect(dataService.getMeasurementUnit()).toBe(unit);
+    expect(dataService.getLang()).toBe(lang);
+    expect(dataService.getAppStatus()).toBe(conf);
+    expect(dataService.getLastSyncDate()).toBe(lastSync);
+    expect(dataService.getUser()).toBe(user);
+  });
 
   it('an unreadable last upload instant reads as never uploaded', () => {
     const { dataService } = makeTestCore({ raw: { lastSyncDate: '"yesterday"' } });
@@ -231,9 +228,7 @@ describe('setElution', () => {
 
     expect(edited.synced).toBe(expectedSynced);
     expect(core.dataService.getElutionById('a')).toEqual({ ...edited, synced: expectedSynced });
-    expect(core.dataService.getAllUnSyncedElutions().map((r) => r.id)).toEqual(
-      expectedSynced ? ['b'] : ['a', 'b'],
-    );
+    expect(core.dataService.getAllUnSyncedElutions().map((r) => r.id)).toEqual(expectedSynced ? ['b'] : ['a', 'b']);
   });
 
   it('leaves the list unchanged when editing an identifier that is not stored', () => {
@@ -311,11 +306,7 @@ describe('elution lists', () => {
     const { dataService } = makeTestCore({
       raw: {
         generators: json([{ id: 'g2' }, { id: 'g1' }]),
-        elutions: json([
-          elution({ id: 'a', genId: 'g1' }),
-          elution({ id: 'b', genId: 'g2', isRincage: true }),
-          elution({ id: 'c', genId: 'g1' }),
-        ]),
+        elutions: json([elution({ id: 'a', genId: 'g1' }), elution({ id: 'b', genId: 'g2', isRincage: true }), elution({ id: 'c', genId: 'g1' })]),
       },
     });
     expect(dataService.getAllElutionsByGen('g1').map((r) => r.id)).toEqual(['a', 'c']);

@@ -7,24 +7,10 @@ import { GeneratorNotFoundError } from './errors';
 import { getUnusedRandomId } from './ids';
 import { LOCAL_KEY, localKeyOf, usedLocalKeys, withLocalKeys } from './localKeys';
 import { addOneCalendarYear, instantTime, spanInDays, subtractCalendarDays, toInstant } from './instants';
-import {
-  estimatedElutedActivity,
-  ga68Activity,
-  ge68Activity,
-  regrowthFraction,
-  yieldBandConstant,
-} from './physics';
+import { estimatedElutedActivity, ga68Activity, ge68Activity, regrowthFraction, yieldBandConstant } from './physics';
 import type { Store } from './store';
 import { sameElutionContent } from './storedValue';
-import type {
-  ElutionRecord,
-  GeneratorRecord,
-  Instant,
-  Lang,
-  MeasurementUnit,
-  StoreKey,
-  UserRecord,
-} from './types';
+import type { ElutionRecord, GeneratorRecord, Instant, Lang, MeasurementUnit, StoreKey, UserRecord } from './types';
 
 export interface DataServiceDeps {
   store: Store;
@@ -60,9 +46,7 @@ const NEW_ELUTION_DEFAULTS = {
 } as const;
 
 function definedFields<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 /** A numeric identifier reads as its text; any other non-text one as none. */
@@ -101,9 +85,7 @@ function editedIndex(entries: readonly unknown[], el: ElutionRecord): number {
     if (only < 0) only = i;
   }
   if (count <= 1) return only;
-  return entries.findIndex(
-    (entry) => isPlainRecord(entry) && entry.id === el.id && sameStart(entry.heureElution, el.heureElution),
-  );
+  return entries.findIndex((entry) => isPlainRecord(entry) && entry.id === el.id && sameStart(entry.heureElution, el.heureElution));
 }
 
 function keyedIndex(entries: readonly unknown[], key: string): number {
@@ -307,10 +289,7 @@ export class DataService {
       const expDate = addOneCalendarYear(toInstant(gen.calibDate));
       return { gen, fields: { id, rdmtInitial, expDate, locked: true } };
     });
-    this.writeList('generators', stored, [
-      ...completions.map(({ gen, fields }) => ({ ...gen, ...fields })),
-      ...passedOver,
-    ]);
+    this.writeList('generators', stored, [...completions.map(({ gen, fields }) => ({ ...gen, ...fields })), ...passedOver]);
     for (const { gen, fields } of completions) Object.assign(gen, fields);
   }
 
@@ -479,12 +458,7 @@ export class DataService {
   }
 
   /** The latest elution of the generator that started strictly before `minDate` (now). */
-  getLastElutionByGen(
-    genId: string | null | undefined,
-    withRincage = false,
-    noId?: string | null,
-    minDate?: OptionalInstant,
-  ): ElutionRecord | null {
+  getLastElutionByGen(genId: string | null | undefined, withRincage = false, noId?: string | null, minDate?: OptionalInstant): ElutionRecord | null {
     return lastElutionBefore(this.readElutions(), {
       genId,
       withRincage,
@@ -542,32 +516,17 @@ export class DataService {
     return yieldBandConstant(this.requireGenerator(genId).rdmtInitial);
   }
 
-  getTauxDeRecroissance(
-    genId: string | null | undefined,
-    wD?: OptionalInstant,
-    noId?: string | null,
-  ): number {
-    return this.regrowthAt(this.readElutions(), genId, this.wanted(wD), noId, () =>
-      this.requireGenerator(genId),
-    );
+  getTauxDeRecroissance(genId: string | null | undefined, wD?: OptionalInstant, noId?: string | null): number {
+    return this.regrowthAt(this.readElutions(), genId, this.wanted(wD), noId, () => this.requireGenerator(genId));
   }
 
-  getActiviteEstimeeEluat(
-    genId: string | null | undefined,
-    wD?: OptionalInstant,
-    noId?: string | null,
-  ): number {
+  getActiviteEstimeeEluat(genId: string | null | undefined, wD?: OptionalInstant, noId?: string | null): number {
     const at = this.wanted(wD);
     let found: GeneratorRecord | undefined;
     const generator = () => (found ??= this.requireGenerator(genId));
     const regrowth = this.regrowthAt(this.readElutions(), genId, at, noId, generator);
     const gen = generator();
-    return estimatedElutedActivity(
-      spanInDays(toInstant(gen.calibDate), at),
-      yieldBandConstant(gen.rdmtInitial),
-      this.ge68At(gen, at),
-      regrowth,
-    );
+    return estimatedElutedActivity(spanInDays(toInstant(gen.calibDate), at), yieldBandConstant(gen.rdmtInitial), this.ge68At(gen, at), regrowth);
   }
 
   /** Present activity of the last (non-cleaning) eluate; null when there is none. */
@@ -584,20 +543,12 @@ export class DataService {
   }
 
   /** Ga-68 decay of `activite` from `pD` to `wD` (now); growth when `wD` is earlier. */
-  getActiviteResiduelleGa68Tool(
-    activite: number,
-    pD: Instant | '' | null | undefined,
-    wD?: OptionalInstant,
-  ): number {
+  getActiviteResiduelleGa68Tool(activite: number, pD: Instant | '' | null | undefined, wD?: OptionalInstant): number {
     return ga68Activity(activite, spanInDays(toInstant(pD), this.wanted(wD)));
   }
 
   /** A measured activity carried back to the start of the elution. */
-  getActiviteAtElutionTime(
-    el: Pick<ElutionRecord, 'heureElution'>,
-    heureMesure: Instant | '' | null | undefined,
-    activiteMesuree: number,
-  ): number {
+  getActiviteAtElutionTime(el: Pick<ElutionRecord, 'heureElution'>, heureMesure: Instant | '' | null | undefined, activiteMesuree: number): number {
     return ga68Activity(activiteMesuree, spanInDays(toInstant(heureMesure), toInstant(el.heureElution)));
   }
 
@@ -619,10 +570,7 @@ export class DataService {
     el: Pick<ElutionRecord, 'heureElution' | 'activiteMesureElution' | 'activiteEstimeElution'>,
     heureDebutMarquage: Instant | '' | null | undefined,
   ): number {
-    return ga68Activity(
-      elutedActivity(el),
-      spanInDays(toInstant(el.heureElution), toInstant(heureDebutMarquage)),
-    );
+    return ga68Activity(elutedActivity(el), spanInDays(toInstant(el.heureElution), toInstant(heureDebutMarquage)));
   }
 
   /** Measured labelled activity carried back to the labelling start, over the activity then. */

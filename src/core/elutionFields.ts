@@ -10,9 +10,7 @@ export function readStoredActivity(value: unknown): number {
 
 /** The measured activity when set, else the estimate. */
 export function elutedActivity(el: Pick<ElutionRecord, 'activiteMesureElution' | 'activiteEstimeElution'>): number {
-  return isEmptyValue(el.activiteMesureElution)
-    ? readStoredActivity(el.activiteEstimeElution)
-    : readStoredActivity(el.activiteMesureElution);
+  return isEmptyValue(el.activiteMesureElution) ? readStoredActivity(el.activiteEstimeElution) : readStoredActivity(el.activiteMesureElution);
 }
 
 export function isCleaningElution(el: Pick<ElutionRecord, 'isRincage'>): boolean {

@@ -23,15 +23,9 @@ export interface PlanningBasis {
 }
 
 /** The generator's state as of `now`: regrowth counts from its newest elution started before then. */
-export function planningBasis(
-  generator: GeneratorRecord,
-  elutions: readonly ElutionRecord[],
-  now: Date,
-): PlanningBasis {
+export function planningBasis(generator: GeneratorRecord, elutions: readonly ElutionRecord[], now: Date): PlanningBasis {
   const newest = lastElutionBefore(elutions, { genId: generator.id, withRincage: true, noId: undefined, bound: now });
-  const regrowthFrom = newest
-    ? toInstant(newest.heureElution)
-    : subtractCalendarDays(toInstant(generator.calibDate), REGROWTH_DAYS_BEFORE_CALIBRATION);
+  const regrowthFrom = newest ? toInstant(newest.heureElution) : subtractCalendarDays(toInstant(generator.calibDate), REGROWTH_DAYS_BEFORE_CALIBRATION);
   const nowTime = now.getTime();
   const laterElutionTimes = elutions
     .filter((el) => el.genId === generator.id)

@@ -30,10 +30,7 @@ function isStoredFormText(value: unknown): value is string {
  * The generator's latest elution started strictly after 1 January 1970 and strictly before
  * the bound. Among equal start instants the first stored wins; an unreadable start never counts.
  */
-export function lastElutionBefore(
-  elutions: readonly ElutionRecord[],
-  { genId, withRincage, noId, bound }: LastElutionQuery,
-): ElutionRecord | null {
+export function lastElutionBefore(elutions: readonly ElutionRecord[], { genId, withRincage, noId, bound }: LastElutionQuery): ElutionRecord | null {
   if (typeof genId !== 'string') return null;
   const boundTime = bound.getTime();
   const skipId = isEmptyValue(noId) ? undefined : noId;

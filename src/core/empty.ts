@@ -1,12 +1,6 @@
 /** Absent, null, false, zero, not-a-number and the empty text count as empty; anything else is set. */
 export function isEmptyValue(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === '' ||
-    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
-  );
+  return value === undefined || value === null || value === false || value === '' || (typeof value === 'number' && (value === 0 || Number.isNaN(value)));
 }
 
 /** A record-like value: a non-null object that is not a list. */

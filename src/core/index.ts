@@ -14,28 +14,14 @@ export { createQualityServices, type QualityServices } from './quality/qualitySe
 export { readAppSettingsSection, writeAppSettingsSection } from './appSettings';
 export { createConfig, KEY_PREFIX, keyPrefix, type AppConfig } from './config';
 export * from './constants';
-export {
-  DataService,
-  LATEST_ELUTION,
-  type DataServiceDeps,
-  type OptionalInstant,
-  type UnreadableKeptListener,
-} from './DataService';
+export { DataService, LATEST_ELUTION, type DataServiceDeps, type OptionalInstant, type UnreadableKeptListener } from './DataService';
 export { readDecimal, STORED_DECIMAL, WIRE_DECIMAL, type DecimalSyntax } from './decimal';
 export { elutedActivity, isCleaningElution, readStoredActivity } from './elutionFields';
 export { isEmptyValue, isPlainRecord } from './empty';
 export { GeneratorNotFoundError, StorageWriteError } from './errors';
 export { generatorLabel } from './generatorLabel';
 export { getRandomId, getUnusedRandomId, ID_RANGE } from './ids';
-export {
-  addOneCalendarYear,
-  instantTime,
-  MS_PER_DAY,
-  spanInDays,
-  subtractCalendarDays,
-  toInstant,
-  toIsoInstant,
-} from './instants';
+export { addOneCalendarYear, instantTime, MS_PER_DAY, spanInDays, subtractCalendarDays, toInstant, toIsoInstant } from './instants';
 export { freeLocalKey, LOCAL_KEY, localKeyOf, localKeysOf, withLocalKeys } from './localKeys';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export * from './physics';

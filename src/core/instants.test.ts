@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  addOneCalendarYear,
-  instantTime,
-  subtractCalendarDays,
-  toInstant,
-  toIsoInstant,
-} from './instants';
+import { addOneCalendarYear, instantTime, subtractCalendarDays, toInstant, toIsoInstant } from './instants';
 
-const localParts = (d: Date) => [
-  d.getFullYear(),
-  d.getMonth() + 1,
-  d.getDate(),
-  d.getHours(),
-  d.getMinutes(),
-  d.getSeconds(),
-  d.getMilliseconds(),
-];
+const localParts = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
 
 describe('toInstant', () => {
   it.each([

@@ -2,8 +2,7 @@ export const MS_PER_DAY = 86_400_000;
 
 // ISO 8601 date and time with a zone designator; a text without one would be read in
 // whatever zone the device is in, so it is not taken as an instant.
-const ISO_INSTANT =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
+const ISO_INSTANT = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 
 const MAX_TIME = 8.64e15;
 // Date.UTC maps the years 0 to 99 onto 1900 to 1999; 400 Gregorian years are a whole

@@ -14,10 +14,16 @@ const NOW = new Date(Date.UTC(2026, 5, 15, 8, 30));
 const WRITES: [StoreKey, string, (core: Core) => void][] = [
   ['quality', '{"e1":{"decision":"released"', (core) => core.qualityService.save(emptyQualityRecord('e2', DEFAULT_QUALITY_LIMITS))],
   ['quality', '[{"e1":"a list where records belong"}]', (core) => core.qualityService.save(emptyQualityRecord('e2', DEFAULT_QUALITY_LIMITS))],
-  ['changeLog', '[{"at":"2026-06-01T08:00:00.000Z","recordId":"e1"', (core) =>
-    appendChangeLog(core.store, { at: NOW.toISOString(), user: 'A', kind: 'elution', recordId: 'e1', reason: 'r', changes: [] })],
-  ['changeLog', '{"not":"a list"}', (core) =>
-    appendChangeLog(core.store, { at: NOW.toISOString(), user: 'A', kind: 'elution', recordId: 'e1', reason: 'r', changes: [] })],
+  [
+    'changeLog',
+    '[{"at":"2026-06-01T08:00:00.000Z","recordId":"e1"',
+    (core) => appendChangeLog(core.store, { at: NOW.toISOString(), user: 'A', kind: 'elution', recordId: 'e1', reason: 'r', changes: [] }),
+  ],
+  [
+    'changeLog',
+    '{"not":"a list"}',
+    (core) => appendChangeLog(core.store, { at: NOW.toISOString(), user: 'A', kind: 'elution', recordId: 'e1', reason: 'r', changes: [] }),
+  ],
   ['appSettings', '{"qualityLimits":{"phMin":4', (core) => writeAppSettingsSection(core.store, 'trend', { band: 5 })],
   ['appSettings', '"a text where a record belongs"', (core) => core.qualityService.setLimits(DEFAULT_QUALITY_LIMITS)],
   ['user', '{"name":"Hélène', (core) => core.dataService.setUser({ name: 'B' })],

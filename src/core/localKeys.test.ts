@@ -31,7 +31,14 @@ describe('local keys', () => {
     ['identifiers all different', [{ id: 'a' }, { id: 'b' }], ['a', 'b']],
     ['one identifier twice and thrice', [{ id: 'a' }, { id: 'a' }, { id: 'b' }, { id: 'a' }], ['a', 'a.2', 'b', 'a.3']],
     ['a taken form of the identifier skipped', [{ id: 'a' }, { id: 'a.2' }, { id: 'a' }], ['a', 'a.2', 'a.3']],
-    ['a stored key kept by its first bearer only', [{ id: 'a', localKey: 'k' }, { id: 'b', localKey: 'k' }], ['k', 'b']],
+    [
+      'a stored key kept by its first bearer only',
+      [
+        { id: 'a', localKey: 'k' },
+        { id: 'b', localKey: 'k' },
+      ],
+      ['k', 'b'],
+    ],
     ['a stored key wins over an identifier equal to it', [{ id: 'a' }, { id: 'z', localKey: 'a' }], ['a.2', 'a']],
     ['no identifier, a numeric one, entries that are not records', [{}, { id: 7 }, null, {}], ['.1', '7', undefined, '.2']],
   ])('%s', (_case, entries, keys) => {
@@ -61,7 +68,11 @@ describe('two elutions sharing an identifier', () => {
     device.dataService.setElution({ ...first, comment: 'first, edited' });
 
     const stored = device.stored();
-    expect(stored.map((r) => [r.id, r.comment])).toEqual([['dup', 'first, edited'], ['e2', undefined], ['dup', 'second, edited']]);
+    expect(stored.map((r) => [r.id, r.comment])).toEqual([
+      ['dup', 'first, edited'],
+      ['e2', undefined],
+      ['dup', 'second, edited'],
+    ]);
     expect(stored[2]?.localKey).toBe('dup.2');
   });
 

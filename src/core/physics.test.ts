@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PERIOD_GA_68_PER_DAY,
-  PERIOD_GA_68_PER_MINUT,
-  PERIOD_GE_68_PER_DAY,
-  RDMT_BETWEEN_70_74,
-  RDMT_LESS_70,
-  RDMT_MORE_74,
-} from './constants';
+import { PERIOD_GA_68_PER_DAY, PERIOD_GA_68_PER_MINUT, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, RDMT_LESS_70, RDMT_MORE_74 } from './constants';
 import { ga68Activity, ge68Activity, regrowthFraction, yieldBandConstant } from './physics';
 
 const MINUTE_IN_DAYS = 1 / 1440;

@@ -1,12 +1,4 @@
-import {
-  CONST_A,
-  FULL_REGROWTH_DAYS,
-  PERIOD_GA_68_PER_DAY,
-  PERIOD_GE_68_PER_DAY,
-  RDMT_BETWEEN_70_74,
-  RDMT_LESS_70,
-  RDMT_MORE_74,
-} from './constants';
+import { CONST_A, FULL_REGROWTH_DAYS, PERIOD_GA_68_PER_DAY, PERIOD_GE_68_PER_DAY, RDMT_BETWEEN_70_74, RDMT_LESS_70, RDMT_MORE_74 } from './constants';
 
 /** e^(−ln 2 · days / halfLife); a negative span gives growth. */
 export function decayFactor(days: number, halfLifeDays: number): number {
@@ -47,11 +39,6 @@ export function expectedYield(bandConstant: number, daysSinceCalibration: number
   return bandConstant + CONST_A * daysSinceCalibration;
 }
 
-export function estimatedElutedActivity(
-  generatorAgeDays: number,
-  bandConstant: number,
-  ge68: number,
-  regrowth: number,
-): number {
+export function estimatedElutedActivity(generatorAgeDays: number, bandConstant: number, ge68: number, regrowth: number): number {
   return expectedYield(bandConstant, generatorAgeDays) * ge68 * regrowth;
 }

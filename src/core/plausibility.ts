@@ -36,10 +36,7 @@ function measuredFarFromEstimate(record: Checked): boolean {
 export function plausibilityWarnings(record: Checked): PlausibilityWarning[] {
   const warnings: PlausibilityWarning[] = [];
   if (above(record.rdmtElution, PLAUSIBILITY_LIMITS.maxElutionYield)) warnings.push('elutionYieldAbove100');
-  if (
-    above(record.marquageCorrige, PLAUSIBILITY_LIMITS.maxLabellingYield) ||
-    above(record.marquageNonCorrige, PLAUSIBILITY_LIMITS.maxLabellingYield)
-  )
+  if (above(record.marquageCorrige, PLAUSIBILITY_LIMITS.maxLabellingYield) || above(record.marquageNonCorrige, PLAUSIBILITY_LIMITS.maxLabellingYield))
     warnings.push('labellingYieldAbove100');
   if (measuredFarFromEstimate(record)) warnings.push('measuredFarFromEstimate');
   return warnings;

@@ -19,9 +19,7 @@ export type TypeOf<S> = S extends Shape<infer T> ? T : never;
 type Fields = Record<string, Shape<unknown>>;
 type OptionalKeys<F extends Fields> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F];
 type Flat<T> = { [K in keyof T]: T[K] };
-export type RecordOf<F extends Fields> = Flat<
-  { [K in Exclude<keyof F, OptionalKeys<F>>]: TypeOf<F[K]> } & { [K in OptionalKeys<F>]?: TypeOf<F[K]> }
->;
+export type RecordOf<F extends Fields> = Flat<{ [K in Exclude<keyof F, OptionalKeys<F>>]: TypeOf<F[K]> } & { [K in OptionalKeys<F>]?: TypeOf<F[K]> }>;
 
 const shape = <T>(problem: Shape<T>['problem']): Shape<T> => ({ problem });
 const unless = (ok: boolean, at: string) => (ok ? undefined : at);
@@ -29,12 +27,10 @@ const unless = (ok: boolean, at: string) => (ok ? undefined : at);
 /** Texts longer than this are no field a person typed or the application computed (a page of text is about 3,000). */
 export const MAX_TEXT_LENGTH = 100_000;
 
-export const text = (maxLength = MAX_TEXT_LENGTH): Shape<string> =>
-  shape((v, at) => unless(typeof v === 'string' && v.length <= maxLength, at));
+export const text = (maxLength = MAX_TEXT_LENGTH): Shape<string> => shape((v, at) => unless(typeof v === 'string' && v.length <= maxLength, at));
 
 /** An identifier: text, or a whole number as older builds stored it (read as its text). */
-export const idText = (): Shape<string> =>
-  shape((v, at) => unless((typeof v === 'string' && v.length <= 200) || Number.isSafeInteger(v), at));
+export const idText = (): Shape<string> => shape((v, at) => unless((typeof v === 'string' && v.length <= 200) || Number.isSafeInteger(v), at));
 
 /** A figure kept as typed: text, or a finite number. */
 export const typedFigure = (): Shape<string> =>
@@ -70,8 +66,7 @@ export const isoText = (): Shape<string> =>
     return unless(typeof v === 'string' && time >= EARLIEST_INSTANT && time <= LATEST_INSTANT, at);
   });
 
-export const either = <A, B>(a: Shape<A>, b: Shape<B>): Shape<A | B> =>
-  shape((v, at) => (a.problem(v, at) === undefined ? undefined : b.problem(v, at)));
+export const either = <A, B>(a: Shape<A>, b: Shape<B>): Shape<A | B> => shape((v, at) => (a.problem(v, at) === undefined ? undefined : b.problem(v, at)));
 
 /** In the type, a field that may be left out. */
 export const optional = <T>(inner: Shape<T>): Shape<T> & { optional: true } => ({ problem: inner.problem, optional: true });
@@ -106,8 +101,7 @@ export const listOf = <T>(entry: Shape<T>): Shape<T[]> =>
   });
 
 /** A stored list of records: entries that are not records are passed over by the readers, so a device may hold some. */
-export const recordList = <T>(entry: Shape<T>): Shape<T[]> =>
-  listOf(shape<T>((v, at) => (isPlainRecord(v) ? entry.problem(v, at) : undefined)));
+export const recordList = <T>(entry: Shape<T>): Shape<T[]> => listOf(shape<T>((v, at) => (isPlainRecord(v) ? entry.problem(v, at) : undefined)));
 
 /** Records by key, each of the form; as in a list, entries that are not records are passed over by the readers. */
 export const recordsByKey = <T>(entry: Shape<T>): Shape<Record<string, T>> =>

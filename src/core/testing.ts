@@ -35,12 +35,8 @@ export function countingStorage(initial: Record<string, string> = {}) {
 }
 
 /** A core over an in-memory storage, seeded with raw texts under bare keys. */
-export function makeTestCore(
-  options: { now?: Date; random?: () => number; raw?: Record<string, string> } = {},
-): TestCore {
-  const seeded = Object.fromEntries(
-    Object.entries(options.raw ?? {}).map(([key, text]) => [KEY_PREFIX + key, text]),
-  );
+export function makeTestCore(options: { now?: Date; random?: () => number; raw?: Record<string, string> } = {}): TestCore {
+  const seeded = Object.fromEntries(Object.entries(options.raw ?? {}).map(([key, text]) => [KEY_PREFIX + key, text]));
   const storage = createMemoryStorage(seeded);
   let clock = options.now ?? new Date(2024, 0, 20, 12, 0, 0);
   const core = createCore({

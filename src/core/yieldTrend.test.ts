@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RDMT_BETWEEN_70_74 } from './constants';
 import { expectedYield } from './physics';
 import type { ElutionRecord } from './types';
-import {
-  elutionsSoFar,
-  expiryDay,
-  flaggedIds,
-  ge68Series,
-  isOutsideBand,
-  yieldBand,
-  yieldTrend,
-} from './yieldTrend';
+import { elutionsSoFar, expiryDay, flaggedIds, ge68Series, isOutsideBand, yieldBand, yieldTrend } from './yieldTrend';
 
 const DAY = 86_400_000;
 const CALIB = Date.UTC(2026, 0, 1);

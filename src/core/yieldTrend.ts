@@ -9,7 +9,6 @@ export const DEFAULT_YIELD_TOLERANCE = 0.15;
 /** The tolerance widths a user may choose from, as fractions of the expected yield. */
 export const YIELD_TOLERANCE_CHOICES: readonly number[] = [0.05, 0.1, 0.15, 0.2, 0.25, 0.3];
 
-
 export interface YieldBand {
   low: number;
   high: number;
@@ -66,11 +65,7 @@ export function expiryDay(generator: Pick<TrendGenerator, 'calibDate' | 'expDate
   return Number.isFinite(span) && span > 0 ? span : 365;
 }
 
-export function yieldTrend(
-  generator: TrendGenerator,
-  elutions: readonly ElutionRecord[],
-  tolerance: number,
-): YieldTrend {
+export function yieldTrend(generator: TrendGenerator, elutions: readonly ElutionRecord[], tolerance: number): YieldTrend {
   const calibTime = instantTime(generator.calibDate);
   const points: TrendPoint[] = [];
   let cleaningCount = 0;

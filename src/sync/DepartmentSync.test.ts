@@ -37,7 +37,7 @@ let clock = new Date('2026-12-25T08:00:00.000Z');
 function device(name: string): Device {
   const storage = createMemoryStorage();
   let state = (seed += 7919);
-  const random = () => ((state = (state * 16807) % 2147483647) / 2147483647);
+  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
   const core = createCore({ storage, now: () => clock, random });
   core.dataService.setUser({ name });
   const faults = { cut: 0, offline: false };
@@ -56,7 +56,13 @@ const generator = { numDate: '2026', numValue: '0412', name: 'Kvo', calibDate: '
 
 function elute(dev: Device, start: string, activity: number): string {
   const genId = dev.core.dataService.getGenerators()[0].id!;
-  return dev.core.dataService.setElution({ genId, heureElution: start, activiteEstimeElution: activity, activiteMesureElution: '', rdmtElution: '' } as ElutionRecord)!;
+  return dev.core.dataService.setElution({
+    genId,
+    heureElution: start,
+    activiteEstimeElution: activity,
+    activiteMesureElution: '',
+    rdmtElution: '',
+  } as ElutionRecord)!;
 }
 
 const elutions = (dev: Device) => dev.core.dataService.getAllElutionsByGen() as ElutionRecord[];

@@ -126,8 +126,13 @@ describe('a generator corrected while its elutions upload', () => {
     await uploading;
 
     const names = standIn.requests.map((request) => (request.value as ElutionRecord[]).map((element) => element.generator?.name));
-    expect(names).toEqual([['26A15@1', '26A15@1'], ['26A15@2', '26A15@2']]);
-    expect(device.stored().map((record) => [record.synced, record.generator?.name])).toEqual([[true, '26A15@2'], [true, '26A15@2']]);
+    expect(names).toEqual([
+      ['26A15@1', '26A15@1'],
+      ['26A15@2', '26A15@2'],
+    ]);
+    expect(device.stored().map((record) => [record.synced, record.generator?.name])).toEqual([
+      [true, '26A15@2'],
+      [true, '26A15@2'],
+    ]);
   });
 });
-

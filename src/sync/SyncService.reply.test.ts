@@ -54,7 +54,11 @@ describe('reply entries and the records they mark', () => {
     { case: 'the same entry twice: one record', entries: (sent) => [sent[0], sent[0]], marked: [true, false] },
     { case: 'an id the upload did not carry', entries: () => [{ heureElution: START, id: 'other' }], marked: [false, false] },
     { case: 'the start at +0200', entries: (sent) => [{ ...sent[0], heureElution: '2026-06-14T09:00:00.000+0200' }], marked: [true, false] },
-    { case: 'the start at +02 with six fraction digits', entries: (sent) => [{ ...sent[1], heureElution: '2026-06-14T09:00:00.000000+02' }], marked: [false, true] },
+    {
+      case: 'the start at +02 with six fraction digits',
+      entries: (sent) => [{ ...sent[1], heureElution: '2026-06-14T09:00:00.000000+02' }],
+      marked: [false, true],
+    },
     { case: 'the start without a zone', entries: (sent) => [{ ...sent[0], heureElution: '2026-06-14T07:00:00.000' }], marked: [false, false] },
   ])('two records eluted at the same instant, $case', async ({ entries, marked }) => {
     const { sync, dataService } = setUp((_path, value) => ({ data: entries(value) }));
@@ -134,11 +138,7 @@ describe('a yield the maker never gave', () => {
   it('is asked again at the next visit, applied in range, and never asked once answered', async () => {
     let answer: 'fail' | number = 'fail';
     const { sync, dataService, calls } = setUp((path, value) =>
-      path === 'initialisation'
-        ? answer === 'fail'
-          ? 'fail'
-          : { value: value.map((entry) => ({ ...entry, rdmtInitial: answer })) }
-        : { data: value },
+      path === 'initialisation' ? (answer === 'fail' ? 'fail' : { value: value.map((entry) => ({ ...entry, rdmtInitial: answer })) }) : { data: value },
     );
     // Confirmed while the service was slow: stored with the default yield, the exchange failed.
     const typed = { numDate: '26A15', numValue: '1', name: 'one', calibDate: '2026-06-01T08:30:00.000Z', initialActi: '50' };

@@ -182,13 +182,8 @@ const GENERATOR: GeneratorRecord = {
 function withRecords(options: Parameters<typeof setUp>[0] = {}, records: Partial<ElutionRecord>[] = [{}]) {
   const context = setUp(options);
   const { dataService } = context;
-  dataService.setGenerators([
-    { ...GENERATOR },
-    { ...GENERATOR, id: 'g2', numValue: '' },
-  ]);
-  const ids = records.map(
-    (record) => dataService.setElution({ genId: 'g1', heureElution: '2026-06-14T07:00:00.000Z', ...record }) as string,
-  );
+  dataService.setGenerators([{ ...GENERATOR }, { ...GENERATOR, id: 'g2', numValue: '' }]);
+  const ids = records.map((record) => dataService.setElution({ genId: 'g1', heureElution: '2026-06-14T07:00:00.000Z', ...record }) as string);
   const stored = (id: string) => dataService.getElutionById(id);
   return { ...context, ids, stored };
 }

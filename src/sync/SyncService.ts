@@ -63,8 +63,7 @@ interface SentRecord {
   taken: boolean;
 }
 
-const carried = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || typeof value === 'number';
+const carried = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 /**
  * The one sent record a reply entry names: same start, and the same identifier and generator
@@ -322,7 +321,12 @@ export class SyncService {
     }
     if (byKey.size === 0) return [];
     const { dataService } = this.deps;
-    const details = new Map(dataService.getGenerators().filter(hasBatchNumber).map((generator) => [generator.id, generatorDetails(generator)]));
+    const details = new Map(
+      dataService
+        .getGenerators()
+        .filter(hasBatchNumber)
+        .map((generator) => [generator.id, generatorDetails(generator)]),
+    );
     const marked = new Set<string>();
     dataService.markElutionsSynced((stored) => {
       const key = localKeyOf(stored);
@@ -344,4 +348,3 @@ export class SyncService {
     return postJson(url, { token, value }, { transport: this.transport });
   }
 }
-

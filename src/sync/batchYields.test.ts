@@ -40,9 +40,7 @@ describe('readBatchYields', () => {
         { numDate: '26A15', numValue: '3' },
         { numDate: '26A15', numValue: '4', rdmtInitial: 0 },
       ]),
-    ).toEqual([
-      { numDate: '26A15', numValue: '1', rdmtInitial: 0.78 },
-    ]);
+    ).toEqual([{ numDate: '26A15', numValue: '1', rdmtInitial: 0.78 }]);
   });
 
   it.each<[unknown, number | undefined]>([
@@ -68,9 +66,7 @@ describe('readBatchYields', () => {
     { numDate: 2615, numValue: '1', rdmtInitial: 0.7 },
     { numDate: '26A15', numValue: 1, rdmtInitial: 0.7 },
   ])('passes over an entry whose batch part is not a text and keeps the others: %j', (entry) => {
-    expect(readBatchYields([{ numDate: 'X', numValue: '1', rdmtInitial: 0.8 }, entry])).toEqual([
-      { numDate: 'X', numValue: '1', rdmtInitial: 0.8 },
-    ]);
+    expect(readBatchYields([{ numDate: 'X', numValue: '1', rdmtInitial: 0.8 }, entry])).toEqual([{ numDate: 'X', numValue: '1', rdmtInitial: 0.8 }]);
   });
 });
 

@@ -48,10 +48,7 @@ export function readBatchYields(value: unknown): BatchYield[] {
 
 function sameBatch(generator: GeneratorRecord, batch: BatchYield): boolean {
   if (isEmptyValue(generator.numDate) || isEmptyValue(generator.numValue)) return false;
-  return (
-    String(generator.numDate).toUpperCase() === batch.numDate.toUpperCase() &&
-    String(generator.numValue).toUpperCase() === batch.numValue.toUpperCase()
-  );
+  return String(generator.numDate).toUpperCase() === batch.numDate.toUpperCase() && String(generator.numValue).toUpperCase() === batch.numValue.toUpperCase();
 }
 
 /**

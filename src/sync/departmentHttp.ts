@@ -5,7 +5,14 @@ export type DepartmentMethod = 'GET' | 'POST';
 
 /** One request to the department server; like the maker's transport, it never follows a redirect. */
 export interface DepartmentTransport {
-  request(method: DepartmentMethod, url: string, headers: Record<string, string>, body: JsonObject | undefined, timeoutMs: number, signal: AbortSignal): Promise<TransportReply>;
+  request(
+    method: DepartmentMethod,
+    url: string,
+    headers: Record<string, string>,
+    body: JsonObject | undefined,
+    timeoutMs: number,
+    signal: AbortSignal,
+  ): Promise<TransportReply>;
 }
 
 export function fetchDepartmentTransport(fetcher: typeof fetch = (input, init) => fetch(input, init)): DepartmentTransport {

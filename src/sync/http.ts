@@ -65,11 +65,7 @@ export function fetchTransport(fetcher: typeof fetch = (input, init) => fetch(in
  * POSTs `body` as JSON. Succeeds only with a success status and a JSON object body; fails
  * otherwise, on a redirect, and when no complete answer came within the time limit.
  */
-export async function postJson(
-  url: string,
-  body: JsonObject,
-  options: { transport?: HttpTransport; timeoutMs?: number } = {},
-): Promise<JsonObject> {
+export async function postJson(url: string, body: JsonObject, options: { transport?: HttpTransport; timeoutMs?: number } = {}): Promise<JsonObject> {
   const transport = options.transport ?? fetchTransport();
   const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
   const controller = new AbortController();
@@ -121,7 +117,5 @@ export async function postJson(
 // The transport's own error is dropped: its message might quote the request.
 function failureOf(controller: AbortController, error: unknown, what: string): HttpRequestError {
   if (error instanceof HttpRequestError) return error;
-  return controller.signal.aborted
-    ? new HttpRequestError('timeout', 'no answer within the time limit')
-    : new HttpRequestError('network', what);
+  return controller.signal.aborted ? new HttpRequestError('timeout', 'no answer within the time limit') : new HttpRequestError('network', what);
 }

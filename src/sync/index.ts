@@ -15,5 +15,13 @@ export {
 } from './http';
 export { storeBatchYields, type YieldOrigin } from './makerYields';
 export { mayCarryToken } from './tokenDestination';
-export { DepartmentSync, type DepartmentStatus, type DepartmentSyncDeps, type ExchangeFailure, type ExchangeOutcome, type JoinOutcome, type RecordedBy } from './DepartmentSync';
+export {
+  DepartmentSync,
+  type DepartmentStatus,
+  type DepartmentSyncDeps,
+  type ExchangeFailure,
+  type ExchangeOutcome,
+  type JoinOutcome,
+  type RecordedBy,
+} from './DepartmentSync';
 export { departmentRequest, fetchDepartmentTransport, type DepartmentTransport } from './departmentHttp';

@@ -94,5 +94,8 @@ export function storeBatchYields(dataService: DataService, yields: readonly Batc
   if (changed.length === 0) return;
   dataService.setGenerators(stored);
   // The yield band moved: the estimates and yields of their elutions follow, and go up again.
-  storeFiguresFollowing(dataService, changed.map((generator) => String(generator.id)));
+  storeFiguresFollowing(
+    dataService,
+    changed.map((generator) => String(generator.id)),
+  );
 }

@@ -5,8 +5,8 @@ import { storeBatchYields } from './makerYields';
 const CALIB = '2026-05-01T10:00:00.000Z';
 const DAY = 86_400_000;
 
-describe('the maker\'s yield arriving for a stored generator', () => {
-  it('moves the estimates and yields of its elutions, which go up again; another generator\'s stay', () => {
+describe("the maker's yield arriving for a stored generator", () => {
+  it("moves the estimates and yields of its elutions, which go up again; another generator's stay", () => {
     const core = makeTestCore({ now: new Date('2026-06-15T08:00:00Z') });
     core.dataService.setGenerators([
       { numDate: '26A', numValue: '8', name: 'G', calibDate: CALIB, initialActi: '50', rdmtInitial: 0.7 },

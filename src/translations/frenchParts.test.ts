@@ -31,9 +31,7 @@ describe('the French parts built from locale-fr.json', () => {
   it('together are the whole table, with no text in both', () => {
     expect(mergeTables(early, later)).toEqual(french);
     const leaves = (node: TranslationTable, prefix = ''): string[] =>
-      Object.entries(node).flatMap(([name, child]) =>
-        typeof child === 'string' ? [`${prefix}${name}`] : leaves(child, `${prefix}${name}.`),
-      );
+      Object.entries(node).flatMap(([name, child]) => (typeof child === 'string' ? [`${prefix}${name}`] : leaves(child, `${prefix}${name}.`)));
     const inEarly = new Set(leaves(early));
     expect(leaves(later).filter((key) => inEarly.has(key))).toEqual([]);
   });
@@ -51,8 +49,7 @@ const LOADED_WITH_THE_WHOLE_TABLE = ['shell/start/laterServices.ts', 'screens/pa
 // Header titles are read from the current route only: the early routes' titles are added below.
 const ROUTE_TABLE = 'shell/navigation/routes.ts';
 
-const importPattern =
-  /(?:import|export)\s(?!type\s)[^'";]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g;
+const importPattern = /(?:import|export)\s(?!type\s)[^'";]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g;
 const keyPattern = new RegExp(`(['"\`])((?:${Object.keys(french).join('|')})\\.[A-Za-z0-9_.]+)\\1`, 'g');
 
 function resolveModule(from: string, specifier: string): string | undefined {
@@ -108,7 +105,13 @@ describe('the early French part', () => {
 
   it('is reached from the start-up through the frame, the menu, the notices and the welcome screen', () => {
     const reached = modules.map((file) => relative(srcDir, file));
-    for (const module of ['shell/frame/SideMenu.vue', 'shell/frame/FrameHeader.vue', 'shell/start/globalErrors.ts', 'shell/start/unreadableNotice.ts', 'screens/setup/welcome/WelcomePage.vue']) {
+    for (const module of [
+      'shell/frame/SideMenu.vue',
+      'shell/frame/FrameHeader.vue',
+      'shell/start/globalErrors.ts',
+      'shell/start/unreadableNotice.ts',
+      'screens/setup/welcome/WelcomePage.vue',
+    ]) {
       expect(reached).toContain(module);
     }
     expect(uses.length).toBeGreaterThan(0);

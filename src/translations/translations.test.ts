@@ -27,9 +27,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Every end point of the tree; an empty object or an array counts as a (bad) leaf. */
 function leaves(node: unknown, prefix = ''): Leaf[] {
   if (isRecord(node) && Object.keys(node).length > 0) {
-    return Object.entries(node).flatMap(([name, child]) =>
-      leaves(child, prefix === '' ? name : `${prefix}.${name}`),
-    );
+    return Object.entries(node).flatMap(([name, child]) => leaves(child, prefix === '' ? name : `${prefix}.${name}`));
   }
   return [{ key: prefix, value: node }];
 }
@@ -49,9 +47,7 @@ const keyLiteral = new RegExp(`(['"\`])((?:${groupPattern})\\.[A-Za-z0-9_.]+)\\1
 
 /** Quoted strings that name a translation key; a literal ending in "." is a prefix being composed. */
 function findKeyLiterals(source: string): string[] {
-  return [...source.matchAll(keyLiteral)]
-    .map((match) => match[2] ?? '')
-    .filter((key) => key !== '' && !key.endsWith('.'));
+  return [...source.matchAll(keyLiteral)].map((match) => match[2] ?? '').filter((key) => key !== '' && !key.endsWith('.'));
 }
 
 function sourceFiles(dir: string): string[] {
@@ -64,13 +60,31 @@ function sourceFiles(dir: string): string[] {
 
 describe('the tables', () => {
   it('hold the groups the stored files and the web service know, in this order', () => {
-    const groups = ['general', 'welcome', 'disclaimer', 'configuration', 'user', 'tutorial', 'generator', 'dashboard', 'elution_marquage', 'history', 'tool', 'settings', 'quality'];
+    const groups = [
+      'general',
+      'welcome',
+      'disclaimer',
+      'configuration',
+      'user',
+      'tutorial',
+      'generator',
+      'dashboard',
+      'elution_marquage',
+      'history',
+      'tool',
+      'settings',
+      'quality',
+    ];
     expect(Object.keys(parsed.fr as object)).toEqual(groups);
     expect(Object.keys(parsed.en as object)).toEqual(groups);
   });
 
   it('hold the same keys, so an English user sees no French', () => {
-    expect(leaves(parsed.en).map((leaf) => leaf.key).sort()).toEqual([...frenchKeys].sort());
+    expect(
+      leaves(parsed.en)
+        .map((leaf) => leaf.key)
+        .sort(),
+    ).toEqual([...frenchKeys].sort());
   });
 });
 
@@ -83,7 +97,6 @@ describe.each<Lang>(['fr', 'en'])('locale-%s.json', (lang) => {
     const notText = leaves(parsed[lang]).filter((leaf) => typeof leaf.value !== 'string');
     expect(notText.map((leaf) => leaf.key)).toEqual([]);
   });
-
 });
 
 describe('texts', () => {
@@ -150,16 +163,14 @@ describe('key scan', () => {
     ["prefix = 'general.toaster.'", []],
     ["import x from './user.ts'", []],
     ["'mygeneral.title' + 'generalized.title'", []],
-    ["'user.names\"", []],
+    ['\'user.names"', []],
   ])('finds in %s the keys %j', (source, keys) => {
     expect(findKeyLiterals(source)).toEqual(keys);
   });
 });
 
 describe('keys used by the code', () => {
-  const uses = sourceFiles(srcDir).flatMap((file) =>
-    findKeyLiterals(readFileSync(file, 'utf8')).map((key) => ({ file: relative(srcDir, file), key })),
-  );
+  const uses = sourceFiles(srcDir).flatMap((file) => findKeyLiterals(readFileSync(file, 'utf8')).map((key) => ({ file: relative(srcDir, file), key })));
 
   it('exist in the French table', () => {
     const french = texts('fr');

@@ -29,12 +29,7 @@ const labelOf = (record: Record<string, unknown>): string | undefined =>
  * when its own is taken); one changed only there replaces the local one; one changed here too is
  * kept as it is, the other version held beside it until a person chooses. Nothing is deleted.
  */
-export function applyPulled(
-  state: DepartmentState,
-  records: LocalRecords,
-  pulled: readonly PulledRecord[],
-  random: () => number,
-): AppliedPull {
+export function applyPulled(state: DepartmentState, records: LocalRecords, pulled: readonly PulledRecord[], random: () => number): AppliedPull {
   const work: LocalRecords = {
     generators: records.generators && [...records.generators],
     elutions: records.elutions && [...records.elutions],
@@ -248,7 +243,6 @@ export function applyPulled(
     if (retry.length === 0 || (retry.length >= before && queue.length === retry.length)) break;
     queue = retry;
   }
-
 
   return {
     state: { ...current, links, aliases, waiting: [...waiting.values()] },

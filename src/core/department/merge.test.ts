@@ -12,11 +12,22 @@ const ME = 'devicemine000000';
 const THEM = 'devicetheirs0000';
 
 function joined(): DepartmentState {
-  return { server: 'https://dept.example/', department: { id: 'd1', name: 'Radiopharmacie' }, device: { id: ME, name: 'Tablette' }, cursor: 0, devices: {}, links: {}, waiting: [] };
+  return {
+    server: 'https://dept.example/',
+    department: { id: 'd1', name: 'Radiopharmacie' },
+    device: { id: ME, name: 'Tablette' },
+    cursor: 0,
+    devices: {},
+    links: {},
+    waiting: [],
+  };
 }
 
 const generator = { id: 'g1', numDate: '2026', numValue: '123', name: 'Kvo', calibDate: '2026-01-01T00:00:00.000Z', initialActi: '50' };
-const theirGenerator: SharedBody = { record: { numDate: '2026', numValue: '999', name: 'Kvo', calibDate: '2026-01-01T00:00:00.000Z', initialActi: '40' }, by: 'Alice' };
+const theirGenerator: SharedBody = {
+  record: { numDate: '2026', numValue: '999', name: 'Kvo', calibDate: '2026-01-01T00:00:00.000Z', initialActi: '40' },
+  by: 'Alice',
+};
 const elutionBody = (start: string, activity: number, generatorRef = { originDevice: THEM, localId: 'tg' }): SharedBody => ({
   record: { heureElution: start, activiteEstimeElution: activity, activiteMesureElution: '', rdmtElution: '' },
   ref: generatorRef,
@@ -53,7 +64,9 @@ describe('the merge of what the department sends', () => {
       incoming: [theirGen, pulled({ kind: 'elution', localId: 'e1', revision: 2, body: elutionBody('2026-12-25T07:00:00.000Z', 30) })],
       expect: (out: LocalRecords) => {
         expect(out.generators).toEqual([{ ...theirGenerator.record, id: 'tg' }]);
-        expect(out.elutions).toEqual([{ ...elutionBody('', 0).record, heureElution: '2026-12-25T07:00:00.000Z', activiteEstimeElution: 30, id: 'e1', genId: 'tg', synced: true }]);
+        expect(out.elutions).toEqual([
+          { ...elutionBody('', 0).record, heureElution: '2026-12-25T07:00:00.000Z', activiteEstimeElution: 30, id: 'e1', genId: 'tg', synced: true },
+        ]);
       },
     },
     {
@@ -94,7 +107,12 @@ describe('the merge of what the department sends', () => {
 
   describe('a record known on both sides', () => {
     const base = () => {
-      const start = applyPulled(joined(), records(), [theirGen, pulled({ kind: 'elution', localId: 'e1', revision: 2, body: elutionBody('2026-12-25T07:00:00.000Z', 30) })], fixedRandom);
+      const start = applyPulled(
+        joined(),
+        records(),
+        [theirGen, pulled({ kind: 'elution', localId: 'e1', revision: 2, body: elutionBody('2026-12-25T07:00:00.000Z', 30) })],
+        fixedRandom,
+      );
       return start;
     };
     const change = (revision: number, activity: number, by = THEM) =>
@@ -130,7 +148,11 @@ describe('the merge of what the department sends', () => {
     it('a conflict the server holds is shown until a person chooses; the choice goes up as a resolution', () => {
       const start = base();
       const local = editHere(start.records, 33);
-      const mineBody = bodyOf(start.state, localItems(local).find((item) => item.kind === 'elution')!, 'Alice');
+      const mineBody = bodyOf(
+        start.state,
+        localItems(local).find((item) => item.kind === 'elution')!,
+        'Alice',
+      );
       const inConflict = pulled({
         kind: 'elution',
         localId: 'e1',
@@ -192,6 +214,8 @@ describe('the changes to push', () => {
     const local = readLocalRecords(createStore(storage, 'tarvendo_1.0.0_'));
     expect(local.elutions).toBeUndefined();
     expect(localItems(local).map((item) => item.kind)).toEqual(['generator']);
-    expect(contentFingerprint(bodyOf(joined(), localItems(local)[0], undefined))).toBe(contentFingerprint({ record: { ...generator, id: undefined } as never }));
+    expect(contentFingerprint(bodyOf(joined(), localItems(local)[0], undefined))).toBe(
+      contentFingerprint({ record: { ...generator, id: undefined } as never }),
+    );
   });
 });

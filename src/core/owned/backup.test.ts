@@ -9,7 +9,9 @@ import { APP, listableMemory, sha256 } from './testing';
 const AT = new Date('2026-06-15T08:30:00Z');
 
 const DEVICE = {
-  generators: JSON.stringify([{ id: 'g1', numDate: '26A', numValue: '7', name: 'Salle 2 « chaude »', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]),
+  generators: JSON.stringify([
+    { id: 'g1', numDate: '26A', numValue: '7', name: 'Salle 2 « chaude »', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' },
+  ]),
   elutions: JSON.stringify([
     { id: 'e1', genId: 'g1', heureElution: '2026-05-03T07:00:00.000Z', activiteMesureElution: 30.5, comment: 'ligne 1\nligne 2 "citée"' },
     { id: 'e2', genId: 'g1', heureElution: '2026-06-14T07:00:00.000Z', activiteMesureElution: 22 },
@@ -18,7 +20,8 @@ const DEVICE = {
   measurementUnit: '{"$$value":"MBq"}',
   changeLog: '[]',
   // As the quality screen stores it: nested readings, limits, an accented name, key order of its own.
-  quality: '{"e1":{"ph":4,"breakthrough":{"value":0.5,"unit":"kBq","at":"2026-05-05T07:00:00.000Z"},"operator":"Hélène Lévy","decision":"released","decidedAt":"2026-05-05T08:00:00.000Z","limits":{"phMax":2}},"e2":{"decision":"pending"}}',
+  quality:
+    '{"e1":{"ph":4,"breakthrough":{"value":0.5,"unit":"kBq","at":"2026-05-05T07:00:00.000Z"},"operator":"Hélène Lévy","decision":"released","decidedAt":"2026-05-05T08:00:00.000Z","limits":{"phMax":2}},"e2":{"decision":"pending"}}',
 };
 
 function keeperOver(bare: Record<string, string>) {
@@ -44,7 +47,6 @@ describe('backup and restore', () => {
     expect(recordEntries(other.storage, KEY_PREFIX)).toEqual(Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v])));
   });
 
-
   it('summarises counts and the elution date range', () => {
     const entries = Object.fromEntries(Object.entries(DEVICE).map(([k, v]) => [KEY_PREFIX + k, v]));
     expect(summarise(entries, KEY_PREFIX)).toEqual({
@@ -53,7 +55,10 @@ describe('backup and restore', () => {
       firstElution: '2026-05-03T07:00:00.000Z',
       lastElution: '2026-06-14T07:00:00.000Z',
     });
-    expect(summarise({ [`${KEY_PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, KEY_PREFIX)).toMatchObject({ elutions: 1, firstElution: undefined });
+    expect(summarise({ [`${KEY_PREFIX}elutions`]: '[null,{"id":"e1","genId":"g1","heureElution":"bad"}]' }, KEY_PREFIX)).toMatchObject({
+      elutions: 1,
+      firstElution: undefined,
+    });
     expect(summarise({}, KEY_PREFIX)).toEqual({ generators: 0, elutions: 0, firstElution: undefined, lastElution: undefined });
   });
 });
@@ -68,18 +73,30 @@ describe('a refused file changes nothing', () => {
     ['from a newer version', async (text) => signed({ ...JSON.parse(text), version: '1.1.0' }), 'newerVersion'],
     ['of a newer format', async (text) => signed({ ...JSON.parse(text), format: 2 }), 'newerVersion'],
     ['tampered after export', async (text) => text.replace('30.5', '99.5'), 'checksum'],
-    ['with an activity that is text', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
-    }, 'shape'],
-    ['with an entry that is not text', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}quality`]: 12 } as unknown as Record<string, string> });
-    }, 'shape'],
-    ['with a key outside the application', async (text) => {
-      const file = JSON.parse(text);
-      return signed({ ...file, entries: { ...file.entries, other_key: '1' } });
-    }, 'shape'],
+    [
+      'with an activity that is text',
+      async (text) => {
+        const file = JSON.parse(text);
+        return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}elutions`]: '[{"id":"e9","genId":"g1","activiteMesureElution":"30"}]' } });
+      },
+      'shape',
+    ],
+    [
+      'with an entry that is not text',
+      async (text) => {
+        const file = JSON.parse(text);
+        return signed({ ...file, entries: { ...file.entries, [`${KEY_PREFIX}quality`]: 12 } as unknown as Record<string, string> });
+      },
+      'shape',
+    ],
+    [
+      'with a key outside the application',
+      async (text) => {
+        const file = JSON.parse(text);
+        return signed({ ...file, entries: { ...file.entries, other_key: '1' } });
+      },
+      'shape',
+    ],
   ])('%s', async (_name, spoil, reason) => {
     const text = await spoil(await good());
     const target = keeperOver({ generators: '[]' });
@@ -89,7 +106,7 @@ describe('a refused file changes nothing', () => {
     expect(recordEntries(target.storage, KEY_PREFIX)).toEqual(stored);
   });
 
-  it('accepts a device\'s own oddities: entries the readers pass over, and other features\' keys as they store them', async () => {
+  it("accepts a device's own oddities: entries the readers pass over, and other features' keys as they store them", async () => {
     const { keeper } = keeperOver({ ...DEVICE, elutions: '[null,"x",{"id":"e1","genId":"g1"}]', quality: 'kept aside: not JSON' });
     const reading = await keeperOver({}).keeper.read(backupText(await keeper.backup()));
     expect(reading.ok).toBe(true);
@@ -116,10 +133,15 @@ describe('a backup the device itself made restores, from any state it can be in'
     ['an invalid date stored as null', { generators: JSON.stringify([{ ...GEN, calibDate: null, expDate: null }]) }],
     ['activities never computed or not a number', { elutions: '[{"id":"e1","genId":"g1","heureElution":"","activiteEstimeElution":"","rdmtElution":null}]' }],
     ['entries the readers pass over', { elutions: '[null,"x",7,{"id":"e1","genId":"g1"}]' }],
-    ['a correction and a quality record', {
-      changeLog: '[{"at":"2026-06-01T08:00:00.000Z","user":"A","kind":"elution","recordId":"e1","reason":"typo","changes":[{"field":"activiteMesureElution","before":30,"after":31}]}]',
-      quality: '{"e1":{"ph":4.5,"halfLife":{"first":1,"firstAt":"2026-06-01T08:00:00.000Z","second":0.5,"secondAt":"2026-06-01T09:08:00.000Z"},"decision":"released","decidedAt":"2026-06-01T10:00:00.000Z"},"e2":null}',
-    }],
+    [
+      'a correction and a quality record',
+      {
+        changeLog:
+          '[{"at":"2026-06-01T08:00:00.000Z","user":"A","kind":"elution","recordId":"e1","reason":"typo","changes":[{"field":"activiteMesureElution","before":30,"after":31}]}]',
+        quality:
+          '{"e1":{"ph":4.5,"halfLife":{"first":1,"firstAt":"2026-06-01T08:00:00.000Z","second":0.5,"secondAt":"2026-06-01T09:08:00.000Z"},"decision":"released","decidedAt":"2026-06-01T10:00:00.000Z"},"e2":null}',
+      },
+    ],
     ['the last upload a moment ago', { lastSyncDate: JSON.stringify({ $$value: AT.toISOString() }) }],
   ])('with %s', async (_name, bare) => {
     const device = keeperOver({ generators: JSON.stringify([GEN]), ...bare });
@@ -158,15 +180,28 @@ describe('a backup that would break the application is refused, its field named'
     ['a correction without its kind', { changeLog: '[{"at":"2026-06-01T08:00:00.000Z","kind":"other"}]' }, 'changeLog[0].kind'],
     ['a unit of its own', { measurementUnit: '{"$$value":"GBq"}' }, 'measurementUnit'],
   ])('%s', async (_name, bare, field) => {
-    const body = { app: 'tarvendo', version: '1.0.0', format: 1, exportedAt: AT.toISOString(), entries: Object.fromEntries(Object.entries(bare).map(([k, v]) => [KEY_PREFIX + k, v])) };
+    const body = {
+      app: 'tarvendo',
+      version: '1.0.0',
+      format: 1,
+      exportedAt: AT.toISOString(),
+      entries: Object.fromEntries(Object.entries(bare).map(([k, v]) => [KEY_PREFIX + k, v])),
+    };
     const { keeper } = keeperOver({});
-    expect(await keeper.read(await signed(body))).toEqual({ ok: false, reason: 'shape', field: typeof field === 'string' ? field : expect.stringMatching(field) });
+    expect(await keeper.read(await signed(body))).toEqual({
+      ok: false,
+      reason: 'shape',
+      field: typeof field === 'string' ? field : expect.stringMatching(field),
+    });
   });
 
   it('refuses records larger than the storage holds', async () => {
     const entries = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`${KEY_PREFIX}note${i}`, 'x'.repeat(1_000_000)]));
     const { keeper } = keeperOver({});
-    expect(await keeper.read(await signed({ app: 'tarvendo', version: '1.0.0', format: 1, exportedAt: AT.toISOString(), entries }))).toEqual({ ok: false, reason: 'tooLarge' });
+    expect(await keeper.read(await signed({ app: 'tarvendo', version: '1.0.0', format: 1, exportedAt: AT.toISOString(), entries }))).toEqual({
+      ok: false,
+      reason: 'tooLarge',
+    });
   });
 });
 

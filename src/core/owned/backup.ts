@@ -58,12 +58,7 @@ function checkedText(file: Omit<BackupFile, 'sha256'>): string {
   return JSON.stringify([file.app, file.version, file.format, file.exportedAt, sortedEntries(file.entries)]);
 }
 
-export async function buildBackup(
-  storage: ListableStorage,
-  app: AppIdentity,
-  exportedAt: Date,
-  sha256: Sha256,
-): Promise<BackupFile> {
+export async function buildBackup(storage: ListableStorage, app: AppIdentity, exportedAt: Date, sha256: Sha256): Promise<BackupFile> {
   const body = {
     app: app.appCode,
     version: app.appVersion,

@@ -41,7 +41,12 @@ describe('correcting an elution', () => {
 
   it('leaves its quality record as it was when only a labelling yield is corrected', () => {
     const { core, elId, deps } = setUp();
-    core.qualityService.save({ ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS), ph: 3, state: 'confirmed', release: { at: '2026-06-10T07:30:00.000Z', by: 'A' } });
+    core.qualityService.save({
+      ...emptyQualityRecord(elId, DEFAULT_QUALITY_LIMITS),
+      ph: 3,
+      state: 'confirmed',
+      release: { at: '2026-06-10T07:30:00.000Z', by: 'A' },
+    });
     const stored = core.raw('quality');
     expect(correctElution(deps, elId, { marquageCorrige: 0.9 }, 'typed late')).toBe('corrected');
     expect(core.raw('quality')).toBe(stored);
@@ -114,7 +119,10 @@ describe('correcting a generator', () => {
     const { core, genId, deps } = setUp();
     correctGenerator(deps, genId, { numValue: '8' }, 'one');
     correctGenerator(deps, genId, { numValue: '9' }, 'two');
-    expect(readChangeLog(core.store).map((entry) => [entry.reason, entry.changes[0].before])).toEqual([['one', '7'], ['two', '8']]);
+    expect(readChangeLog(core.store).map((entry) => [entry.reason, entry.changes[0].before])).toEqual([
+      ['one', '7'],
+      ['two', '8'],
+    ]);
   });
 });
 
@@ -123,14 +131,21 @@ describe('correcting a generator whose elutions were uploaded', () => {
   function withTwoGenerators() {
     const setup = setUp();
     const { core, genId } = setup;
-    core.dataService.setGenerators([...core.dataService.getGenerators(), { numDate: '26B', numValue: '1', name: 'H', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' }]);
+    core.dataService.setGenerators([
+      ...core.dataService.getGenerators(),
+      { numDate: '26B', numValue: '1', name: 'H', calibDate: '2026-05-01T10:00:00.000Z', initialActi: '50' },
+    ]);
     const otherId = core.dataService.getGenerators()[1].id!;
     const otherEl = core.dataService.setElution({ genId: otherId, heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 21 })!;
     core.dataService.setElution({ ...core.dataService.getElutionById(otherEl)!, synced: true }, true);
     const unsentEl = core.dataService.setElution({ genId, heureElution: '2026-06-12T07:00:00.000Z', activiteMesureElution: 19 })!;
     return { ...setup, otherEl, unsentEl };
   }
-  const unsentIds = (core: ReturnType<typeof setUp>['core']) => core.dataService.getAllUnSyncedElutions().map((el) => el.id).sort();
+  const unsentIds = (core: ReturnType<typeof setUp>['core']) =>
+    core.dataService
+      .getAllUnSyncedElutions()
+      .map((el) => el.id)
+      .sort();
 
   it.each([
     ['batch date part', { numDate: '26C' }],
@@ -258,7 +273,7 @@ describe('what follows from a correction', () => {
     ['calibration date', { calibDate: '2026-05-03T10:00:00.000Z' }, 50, '2026-05-03T10:00:00.000Z', 0.73514],
     // A new batch takes the default initial yield until the maker gives its own: the band changes.
     ['batch', { numValue: '8' }, 50, CALIB, 0.71634],
-  ])('a generator\'s %s moves the estimate and yield of each of its elutions', (_field, correction, initial, calib, band) => {
+  ])("a generator's %s moves the estimate and yield of each of its elutions", (_field, correction, initial, calib, band) => {
     const { core, genId, ids, deps, record } = history(0.78);
     expect(correctGenerator(deps, genId, correction, 'label misread')).toBe('corrected');
     const starts = ['2026-06-08T07:00:00.000Z', '2026-06-10T07:00:00.000Z', '2026-06-10T13:00:00.000Z'];
@@ -273,7 +288,7 @@ describe('what follows from a correction', () => {
     expect(readChangeLog(deps.store)[0]?.followed?.map((line) => line.recordId)).toEqual(ids);
   });
 
-  it('keeps the maker\'s yield when the batch stays the same', () => {
+  it("keeps the maker's yield when the batch stays the same", () => {
     const { core, genId, deps, record } = history(0.78);
     expect(correctGenerator(deps, genId, { initialActi: '40' }, 'misread')).toBe('corrected');
     expect(core.dataService.getGenerators()[0]?.rdmtInitial).toBe(0.78);
@@ -340,7 +355,10 @@ describe('two elutions sharing an identifier', () => {
     const deps = { store: core.store, dataService: core.dataService, now: () => new Date('2026-06-15T08:00:00Z') };
     expect(correctElution(deps, 'dup.2', { activiteMesureElution: 21 }, 'why')).toBe('corrected');
     const stored = JSON.parse(core.raw('elutions') ?? '[]') as { activiteMesureElution: number; synced: boolean }[];
-    expect(stored.map((r) => [r.activiteMesureElution, r.synced])).toEqual([[22, true], [21, false]]);
+    expect(stored.map((r) => [r.activiteMesureElution, r.synced])).toEqual([
+      [22, true],
+      [21, false],
+    ]);
     expect(readChangeLog(core.store)[0]).toMatchObject({ recordId: 'dup', localKey: 'dup.2' });
   });
 });

@@ -12,9 +12,7 @@ import { appendChangeLog, changedFields, type ChangeLogEntry, type CorrectedKind
 import { nextElutionAfter, readingOver, withDerivedFigures, withLabellingFollowing } from './derivedFigures';
 
 export type GeneratorCorrection = Partial<Pick<GeneratorRecord, 'numDate' | 'numValue' | 'initialActi' | 'calibDate'>>;
-export type ElutionCorrection = Partial<
-  Pick<ElutionRecord, 'heureElution' | 'activiteMesureElution' | 'marquageCorrige' | 'marquageNonCorrige'>
->;
+export type ElutionCorrection = Partial<Pick<ElutionRecord, 'heureElution' | 'activiteMesureElution' | 'marquageCorrige' | 'marquageNonCorrige'>>;
 
 /**
  * `stale`: the record changed since the form was opened (another tab or screen stored it), so
@@ -128,13 +126,7 @@ export function correctGenerator(
  * yield, and those of the elution after it, before and after the move. `readAs` is the record
  * as the form was opened with: a stored record that differs is not overwritten.
  */
-export function correctElution(
-  deps: CorrectionDeps,
-  key: string,
-  correction: ElutionCorrection,
-  reason: string,
-  readAs?: ElutionRecord,
-): CorrectionOutcome {
+export function correctElution(deps: CorrectionDeps, key: string, correction: ElutionCorrection, reason: string, readAs?: ElutionRecord): CorrectionOutcome {
   if (reason.trim() === '') return 'noReason';
   const el = deps.dataService.getElutionByKey(key);
   if (!el || localKeyOf(el) !== key) return 'notFound';

@@ -60,8 +60,22 @@ describe('history rows', () => {
     const [row] = historyRows([el({})], [gen], options());
     // Europe/Paris in June: UTC+2.
     expect(row).toEqual([
-      '2026-06-15', '09:05:09', '2026-06-15T07:05:09.000Z', 'Kvo-26A-7', `'=HYPERLINK("x")`,
-      '30,46', '28,10', '1126,9', '1039,7', '82,3', '95,0', '90,0', 'non', 'ok', 'oui', ...NOT_CHECKED,
+      '2026-06-15',
+      '09:05:09',
+      '2026-06-15T07:05:09.000Z',
+      'Kvo-26A-7',
+      `'=HYPERLINK("x")`,
+      '30,46',
+      '28,10',
+      '1126,9',
+      '1039,7',
+      '82,3',
+      '95,0',
+      '90,0',
+      'non',
+      'ok',
+      'oui',
+      ...NOT_CHECKED,
     ]);
     const [english] = historyRows([el({})], [gen], options({ lang: 'en', unit: 'mCi', words: { ...words, yes: 'yes', no: 'no' } }));
     expect(english.slice(5, 10)).toEqual(['30.46', '28.10', '82.3', '95.0', '90.0']);
@@ -78,7 +92,18 @@ describe('history rows', () => {
 
   it('leave never-computed figures empty and keep a record whose generator is gone', () => {
     const [row] = historyRows(
-      [el({ genId: 'gone', activiteMesureElution: '', rdmtElution: null, marquageCorrige: '', marquageNonCorrige: '', isRincage: true, synced: false, comment: '-5 mCi' })],
+      [
+        el({
+          genId: 'gone',
+          activiteMesureElution: '',
+          rdmtElution: null,
+          marquageCorrige: '',
+          marquageNonCorrige: '',
+          isRincage: true,
+          synced: false,
+          comment: '-5 mCi',
+        }),
+      ],
       [gen],
       options(),
     );
@@ -86,7 +111,11 @@ describe('history rows', () => {
   });
 
   it('come oldest first', () => {
-    const rows = historyRows([el({ id: 'b', heureElution: '2026-06-16T07:00:00.000Z' }), el({ id: 'a', heureElution: '2026-06-14T07:00:00.000Z' })], [gen], options());
+    const rows = historyRows(
+      [el({ id: 'b', heureElution: '2026-06-16T07:00:00.000Z' }), el({ id: 'a', heureElution: '2026-06-14T07:00:00.000Z' })],
+      [gen],
+      options(),
+    );
     expect(rows.map((r) => r[2])).toEqual(['2026-06-14T07:00:00.000Z', '2026-06-16T07:00:00.000Z']);
   });
 });
@@ -115,7 +144,12 @@ describe('quality columns of the history rows', () => {
 
   it.each<[string, QualityRecord | undefined, 'fr' | 'en', string[]]>([
     ['confirmed, in French', released, 'fr', releasedFr],
-    ['confirmed, in English', released, 'en', ['Confirmed', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'yes', '1.5', '5', '207.9', '98.5', '68.00', '0.000498', '0.25', '3', '12']],
+    [
+      'confirmed, in English',
+      released,
+      'en',
+      ['Confirmed', '2026-06-17T08:00:00.000Z', 'Claire; "QC"', 'yes', '1.5', '5', '207.9', '98.5', '68.00', '0.000498', '0.25', '3', '12'],
+    ],
     [
       'rejected, by an operator whose name reads as a formula',
       record({ clearColourless: false, ph: 2.5, operator: '=HYPERLINK("x")', state: 'rejected', decidedAt: '2026-06-15T09:00:00.000Z' }),
@@ -124,7 +158,14 @@ describe('quality columns of the history rows', () => {
     ],
     [
       'released for use, the breakthrough awaited',
-      record({ volumeMl: 4.2, rcpPercent: 97, operator: 'Dr Lévy', state: 'released', release: { at: '2026-06-15T08:30:00.000Z', by: 'Dr Lévy' }, decidedAt: '2026-06-15T08:30:00.000Z' }),
+      record({
+        volumeMl: 4.2,
+        rcpPercent: 97,
+        operator: 'Dr Lévy',
+        state: 'released',
+        release: { at: '2026-06-15T08:30:00.000Z', by: 'Dr Lévy' },
+        decidedAt: '2026-06-15T08:30:00.000Z',
+      }),
       'fr',
       ['Libéré pour utilisation', '2026-06-15T08:30:00.000Z', 'Dr Lévy', '', '', '4,2', '247,5', '97', '', '', '', '', ''],
     ],
@@ -133,14 +174,29 @@ describe('quality columns of the history rows', () => {
     const words = lang === 'en' ? { yes: 'yes', no: 'no', generator: 'generator', elution: 'elution', quality: 'quality record' } : undefined;
     const statusWords =
       lang === 'en'
-        ? { unchecked: 'Not checked', released: 'Released for use', confirmed: 'Confirmed', rejected: 'Rejected', deviation: 'Deviation after release', deviationAcknowledged: 'Deviation acknowledged' }
+        ? {
+            unchecked: 'Not checked',
+            released: 'Released for use',
+            confirmed: 'Confirmed',
+            rejected: 'Rejected',
+            deviation: 'Deviation after release',
+            deviationAcknowledged: 'Deviation acknowledged',
+          }
         : undefined;
-    const [row] = historyRows([el({})], [gen], options({ lang, qualityOf: (id) => (id === 'e1' ? quality : undefined), ...(words && { words }), ...(statusWords && { statusWords }) }));
+    const [row] = historyRows(
+      [el({})],
+      [gen],
+      options({ lang, qualityOf: (id) => (id === 'e1' ? quality : undefined), ...(words && { words }), ...(statusWords && { statusWords }) }),
+    );
     expect(row.slice(15)).toEqual(cells);
   });
 
   it('are looked up by the elution id, so another elution shows not checked', () => {
-    const rows = historyRows([el({}), el({ id: 'e2', heureElution: '2026-06-16T07:00:00.000Z' })], [gen], options({ qualityOf: (id) => (id === 'e1' ? released : undefined) }));
+    const rows = historyRows(
+      [el({}), el({ id: 'e2', heureElution: '2026-06-16T07:00:00.000Z' })],
+      [gen],
+      options({ qualityOf: (id) => (id === 'e1' ? released : undefined) }),
+    );
     expect(rows.map((row) => row[15])).toEqual(['Confirmé', 'Non contrôlé']);
   });
 
@@ -153,7 +209,12 @@ describe('quality columns of the history rows', () => {
 describe('change log rows', () => {
   const fieldWords = { activiteMesureElution: 'Activité mesurée (mCi)', heureElution: "Heure de début d'élution", marquageCorrige: 'Rendement corrigé (%)' };
   const entry = {
-    at: '2026-06-15T07:00:00.000Z', user: 'Dr Lévy', kind: 'elution' as const, recordId: 'e1', reason: '+ erreur de saisie', changes: [
+    at: '2026-06-15T07:00:00.000Z',
+    user: 'Dr Lévy',
+    kind: 'elution' as const,
+    recordId: 'e1',
+    reason: '+ erreur de saisie',
+    changes: [
       { field: 'activiteMesureElution', before: 28.1, after: 29 },
       { field: 'heureElution', before: '2026-06-15T07:05:09.000Z', after: '2026-06-15T07:00:00.000Z' },
       { field: 'marquageCorrige', before: 0.9512, after: '' },
@@ -161,16 +222,32 @@ describe('change log rows', () => {
     ],
   };
 
-  it('give one row per changed field, named in words, figures with the language\'s decimal mark and yields in %', () => {
+  it("give one row per changed field, named in words, figures with the language's decimal mark and yields in %", () => {
     expect(changeLogRows([entry], { lang: 'fr', words, fieldWords })).toEqual([
       ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Activité mesurée (mCi)', '28,1', '29', "'+ erreur de saisie"],
-      ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', "Heure de début d'élution", '2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z', "'+ erreur de saisie"],
+      [
+        '2026-06-15',
+        '09:00:00',
+        '2026-06-15T07:00:00.000Z',
+        'Dr Lévy',
+        'élution',
+        'e1',
+        "Heure de début d'élution",
+        '2026-06-15T07:05:09.000Z',
+        '2026-06-15T07:00:00.000Z',
+        "'+ erreur de saisie",
+      ],
       ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'Rendement corrigé (%)', '95,12', '', "'+ erreur de saisie"],
       // A field the words do not name keeps its own name rather than disappear.
       ['2026-06-15', '09:00:00', '2026-06-15T07:00:00.000Z', 'Dr Lévy', 'élution', 'e1', 'initialActi', '50,5', '51', "'+ erreur de saisie"],
     ]);
     const english = changeLogRows([entry], { lang: 'en', words, fieldWords: {} });
-    expect(english.map((row) => row.slice(7, 9))).toEqual([['28.1', '29'], ['2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z'], ['95.12', ''], ['50.5', '51']]);
+    expect(english.map((row) => row.slice(7, 9))).toEqual([
+      ['28.1', '29'],
+      ['2026-06-15T07:05:09.000Z', '2026-06-15T07:00:00.000Z'],
+      ['95.12', ''],
+      ['50.5', '51'],
+    ]);
   });
 });
 

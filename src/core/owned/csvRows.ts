@@ -69,17 +69,12 @@ export interface HistoryCsvOptions {
   statusWords: Record<QualityStatus, string>;
 }
 
-
 /** Local calendar date and time of the device, and the ISO instant; empty when unreadable. */
 export function instantCells(value: unknown): [string, string, string] {
   if (typeof value !== 'string' && !(value instanceof Date)) return ['', '', ''];
   const d = toInstant(value);
   if (Number.isNaN(d.getTime())) return ['', '', ''];
-  return [
-    localDay(d),
-    localTimeOfDay(d),
-    d.toISOString(),
-  ];
+  return [localDay(d), localTimeOfDay(d), d.toISOString()];
 }
 
 function numberCell(value: number, decimals: number, lang: Lang): string {
@@ -133,11 +128,7 @@ function rowOf(el: ElutionRecord, gen: GeneratorRecord | undefined, options: His
 }
 
 /** One row per elution, oldest first, every cell neutralised. */
-export function historyRows(
-  elutions: readonly ElutionRecord[],
-  generators: readonly GeneratorRecord[],
-  options: HistoryCsvOptions,
-): string[][] {
+export function historyRows(elutions: readonly ElutionRecord[], generators: readonly GeneratorRecord[], options: HistoryCsvOptions): string[][] {
   const byId = new Map(generators.map((gen) => [gen.id, gen]));
   const time = (el: ElutionRecord) => {
     const t = el.heureElution === '' ? Number.NaN : toInstant(el.heureElution).getTime();

@@ -12,13 +12,23 @@ const sample = (elutedMci: number, elutionStart = start) => ({ elutedMci, elutio
 describe('QualityService', () => {
   it('keeps one record per elution under its own key, leaving the other records and keys as stored', () => {
     const core = makeTestCore({ raw: { quality: '{"old":{"ph":1.1,"extra":"kept"}}', appSettings: '{"chart":{"band":1}}' } });
-    core.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), ph: 1.5, state: 'released', release: { at: at(1).toISOString(), by: 'A' } });
+    core.qualityService.save({
+      ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
+      ph: 1.5,
+      state: 'released',
+      release: { at: at(1).toISOString(), by: 'A' },
+    });
     const stored = JSON.parse(core.raw('quality') ?? '{}');
     expect(stored.old).toEqual({ ph: 1.1, extra: 'kept' });
     expect(stored.e1).toMatchObject({ ph: 1.5, state: 'released', decision: 'pending' });
     expect(stored.e1).not.toHaveProperty('elId');
     expect(core.qualityService.statusOf('e1')).toBe('released');
-    expect(core.qualityService.statuses()).toEqual(new Map([['old', 'unchecked'], ['e1', 'released']]));
+    expect(core.qualityService.statuses()).toEqual(
+      new Map([
+        ['old', 'unchecked'],
+        ['e1', 'released'],
+      ]),
+    );
     expect(core.qualityService.get('old')?.ph).toBe(1.1);
     expect(core.raw('elutions')).toBeUndefined();
   });
@@ -47,7 +57,7 @@ describe('QualityService', () => {
     expect(JSON.parse(core.raw('appSettings') ?? '{}')).toEqual({ chart: { band: 1 } });
   });
 
-  it('keeps the department\'s tests before and after release, and resets them', () => {
+  it("keeps the department's tests before and after release, and resets them", () => {
     const core = makeTestCore();
     const plan = { ...defaultTestPlan(), endotoxin: { stage: 'followUp' as const, required: true } };
     core.qualityService.setPlan(plan);
@@ -75,8 +85,20 @@ describe('QualityService', () => {
       ['a confirmed eluate whose breakthrough now fails becomes a deviation', passing, 1000 / 37 / 3, 'deviation', 'confirmed'],
       ['a confirmed eluate still passing stays confirmed, its figures worked out again', passing, 1000 / 37 / 2, 'confirmed', null],
       ['released for use, a failing breakthrough is a deviation, never a rejection', { ...passing, state: 'released' }, 1000 / 37 / 3, 'deviation', 'released'],
-      ['not released, a failing breakthrough rejects it', { ...passing, release: null, state: 'unchecked', decidedAt: null }, 1000 / 37 / 3, 'rejected', 'unchecked'],
-      ['rejected by its breakthrough, passing again it is no longer rejected', { ...passing, release: null, state: 'rejected' }, 1000 / 37 / 2, 'unchecked', 'rejected'],
+      [
+        'not released, a failing breakthrough rejects it',
+        { ...passing, release: null, state: 'unchecked', decidedAt: null },
+        1000 / 37 / 3,
+        'rejected',
+        'unchecked',
+      ],
+      [
+        'rejected by its breakthrough, passing again it is no longer rejected',
+        { ...passing, release: null, state: 'rejected' },
+        1000 / 37 / 2,
+        'unchecked',
+        'rejected',
+      ],
     ])('%s', (_name, record, correctedMci, state, before) => {
       const core = makeTestCore();
       core.qualityService.save(record);
@@ -93,14 +115,25 @@ describe('QualityService', () => {
       const core = makeTestCore();
       core.qualityService.save(passing);
       core.qualityService.rejudgeAfterCorrection([{ elId: 'e1', before: sample(1000 / 37), after: sample(1000 / 37, at(2)) }], trail);
-      expect(core.qualityService.get('e1')).toMatchObject({ state: 'released', computed: { breakthroughPercent: null, breakthroughReferenceAt: '2026-12-21T10:03:00.000Z' } });
+      expect(core.qualityService.get('e1')).toMatchObject({
+        state: 'released',
+        computed: { breakthroughPercent: null, breakthroughReferenceAt: '2026-12-21T10:03:00.000Z' },
+      });
     });
 
     it('leaves alone records the correction does not move, and elutions without one', () => {
       const core = makeTestCore();
       core.qualityService.save(passing);
       const stored = core.raw('quality');
-      expect(core.qualityService.rejudgeAfterCorrection([{ elId: 'e1', before: sample(20), after: sample(20) }, { elId: 'e2', before: sample(20), after: sample(10) }], trail)).toBe(0);
+      expect(
+        core.qualityService.rejudgeAfterCorrection(
+          [
+            { elId: 'e1', before: sample(20), after: sample(20) },
+            { elId: 'e2', before: sample(20), after: sample(10) },
+          ],
+          trail,
+        ),
+      ).toBe(0);
       expect(core.raw('quality')).toBe(stored);
       expect(core.raw('changeLog')).toBeUndefined();
     });

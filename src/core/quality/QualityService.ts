@@ -1,7 +1,14 @@
 import { readAppSettingsSection, writeAppSettingsSection } from '../appSettings';
 import { isPlainRecord } from '../empty';
 import { appendChangeLog } from '../owned/changeLog';
-import { DEFAULT_QUALITY_LIMITS, parseLimitsWithWriting, storedLimitsWithWriting, writtenLimitsOf, type QualityLimits, type WrittenQualityLimits } from './qualityLimits';
+import {
+  DEFAULT_QUALITY_LIMITS,
+  parseLimitsWithWriting,
+  storedLimitsWithWriting,
+  writtenLimitsOf,
+  type QualityLimits,
+  type WrittenQualityLimits,
+} from './qualityLimits';
 import { defaultTestPlan, parseTestPlan, type TestPlan } from './qualityPlan';
 import { parseQualityRecord, qualityStatus, storedQualityRecord, type ElutedSample, type QualityRecord, type QualityStatus } from './qualityRecord';
 import { rejudgeQualityRecord } from './qualityRejudge';

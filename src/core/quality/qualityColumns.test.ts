@@ -11,7 +11,11 @@ describe('quality columns of an elution export', () => {
     const cells = qualityColumns(undefined, sample);
     expect(Object.keys(cells)).toEqual([...QUALITY_COLUMN_HEADERS]);
     expect(cells.qualityDecision).toBe('unchecked');
-    expect(Object.entries(cells).filter(([, v]) => v !== '').map(([k]) => k)).toEqual(['qualityDecision']);
+    expect(
+      Object.entries(cells)
+        .filter(([, v]) => v !== '')
+        .map(([k]) => k),
+    ).toEqual(['qualityDecision']);
   });
 
   it('gives the typed values as typed, the derived ones as the screen rounds them, and the decision', () => {

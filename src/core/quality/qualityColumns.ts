@@ -30,8 +30,7 @@ export const QUALITY_FIGURE_DECIMALS = {
 } as const;
 
 const text = (value: number | null): string => (value === null || !Number.isFinite(value) ? '' : String(value));
-const fixed = (value: number | null, decimals: number): string =>
-  value === null || !Number.isFinite(value) ? '' : value.toFixed(decimals);
+const fixed = (value: number | null, decimals: number): string => (value === null || !Number.isFinite(value) ? '' : value.toFixed(decimals));
 
 /** The cells of those columns for one elution: numbers with a point, '' where nothing was entered. */
 export function qualityColumns(record: QualityRecord | undefined, sample: ElutedSample): Record<QualityColumnHeader, string> {

@@ -74,7 +74,10 @@ describe('written forms of the limits', () => {
   });
 
   it('reads the numbers and their written forms from one stored section', () => {
-    const stored = storedLimitsWithWriting({ limits: { ...DEFAULT_QUALITY_LIMITS, phMax: 2.5 }, written: { ...writtenLimitsOf(DEFAULT_QUALITY_LIMITS), phMax: '2.50' } });
+    const stored = storedLimitsWithWriting({
+      limits: { ...DEFAULT_QUALITY_LIMITS, phMax: 2.5 },
+      written: { ...writtenLimitsOf(DEFAULT_QUALITY_LIMITS), phMax: '2.50' },
+    });
     expect(parseLimitsWithWriting(JSON.parse(JSON.stringify(stored)))).toEqual({
       limits: { ...DEFAULT_QUALITY_LIMITS, phMax: 2.5 },
       written: { ...writtenLimitsOf(DEFAULT_QUALITY_LIMITS), phMax: '2.50' },

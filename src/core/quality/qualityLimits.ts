@@ -115,7 +115,12 @@ function decidingBound(check: NumericCheck, value: number, limits: QualityLimits
   return value < (limits.halfLifeMinMinutes + limits.halfLifeMaxMinutes) / 2 ? 'halfLifeMinMinutes' : 'halfLifeMaxMinutes';
 }
 
-export function judgeNumber(check: NumericCheck, value: number | null | undefined, limits: QualityLimits, written: WrittenLimits = writtenLimitsOf(limits)): JudgedValue {
+export function judgeNumber(
+  check: NumericCheck,
+  value: number | null | undefined,
+  limits: QualityLimits,
+  written: WrittenLimits = writtenLimitsOf(limits),
+): JudgedValue {
   if (value === null || value === undefined || !Number.isFinite(value)) return { verdict: 'none', judged: null, figures: 1 };
   const figures = significantFigures(written[decidingBound(check, value, limits)]);
   const v = roundToFigures(value, figures);

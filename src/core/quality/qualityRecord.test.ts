@@ -27,7 +27,9 @@ const released = { release: { at: at(1), by: 'A. Martin' } };
 describe('judging a record', () => {
   it('judges against the limits the record keeps', () => {
     const lenient = { ...DEFAULT_QUALITY_LIMITS, phMax: 4 };
-    expect(judgeQuality(record({ ph: 3, limits: lenient, writtenLimits: { ...emptyQualityRecord('x', lenient).writtenLimits } }), sample).ph.verdict).toBe('pass');
+    expect(judgeQuality(record({ ph: 3, limits: lenient, writtenLimits: { ...emptyQualityRecord('x', lenient).writtenLimits } }), sample).ph.verdict).toBe(
+      'pass',
+    );
   });
 
   it('gives the reason a reading gives no value, and no verdict', () => {
@@ -69,7 +71,10 @@ describe('the state a record settles in', () => {
     expect(settled.computed.breakthroughReferenceAt).toBe('2026-12-21T08:03:00.000Z');
     const acknowledged = { ...settled, acknowledgement: { at: NOW.toISOString(), by: 'B. Roy', comment: 'Patients called back.' } };
     expect(qualityStatus(acknowledged)).toBe('deviationAcknowledged');
-    expect(settleQualityRecord(acknowledged, sample, new Date(at(70)))).toMatchObject({ decidedAt: NOW.toISOString(), acknowledgement: acknowledged.acknowledgement });
+    expect(settleQualityRecord(acknowledged, sample, new Date(at(70)))).toMatchObject({
+      decidedAt: NOW.toISOString(),
+      acknowledgement: acknowledged.acknowledgement,
+    });
   });
 });
 
@@ -108,11 +113,31 @@ describe('stored quality records', () => {
     const earlier = (fields: Record<string, unknown>) => ({ operator: 'C. Dubois', decidedAt: at(2), ...fields });
 
     it.each<[string, Record<string, unknown>, Partial<QualityRecord>]>([
-      ['released (its breakthrough passed) reads as confirmed', earlier({ decision: 'released', ...passedBreakthrough }), { state: 'confirmed', decidedAt: at(2), release: { at: at(2), by: 'C. Dubois' } }],
-      ['pending with its release tests passing reads as released for use', earlier({ decision: 'pending', ...releaseTestsPass }), { state: 'released', decidedAt: at(2), release: { at: at(2), by: 'C. Dubois' } }],
-      ['pending without its required release tests reads as not checked', earlier({ decision: 'pending', clearColourless: true }), { state: 'unchecked', release: null }],
-      ['pending with a failing release test reads as not checked', earlier({ decision: 'pending', ...releaseTestsPass, ph: 3 }), { state: 'unchecked', release: null }],
-      ['rejected stays rejected, though nothing fails', earlier({ decision: 'rejected', ...releaseTestsPass }), { state: 'rejected', decidedAt: at(2), rejection: { at: at(2), by: 'C. Dubois' } }],
+      [
+        'released (its breakthrough passed) reads as confirmed',
+        earlier({ decision: 'released', ...passedBreakthrough }),
+        { state: 'confirmed', decidedAt: at(2), release: { at: at(2), by: 'C. Dubois' } },
+      ],
+      [
+        'pending with its release tests passing reads as released for use',
+        earlier({ decision: 'pending', ...releaseTestsPass }),
+        { state: 'released', decidedAt: at(2), release: { at: at(2), by: 'C. Dubois' } },
+      ],
+      [
+        'pending without its required release tests reads as not checked',
+        earlier({ decision: 'pending', clearColourless: true }),
+        { state: 'unchecked', release: null },
+      ],
+      [
+        'pending with a failing release test reads as not checked',
+        earlier({ decision: 'pending', ...releaseTestsPass, ph: 3 }),
+        { state: 'unchecked', release: null },
+      ],
+      [
+        'rejected stays rejected, though nothing fails',
+        earlier({ decision: 'rejected', ...releaseTestsPass }),
+        { state: 'rejected', decidedAt: at(2), rejection: { at: at(2), by: 'C. Dubois' } },
+      ],
       ['without a decision reads as not checked', earlier({ ph: 1 }), { state: 'unchecked', release: null, rejection: null }],
     ])('%s', (_name, raw, expected) => {
       expect(parseQualityRecord('el1', raw)).toMatchObject(expected);

@@ -86,9 +86,19 @@ export interface QualityRecord {
   computed: ComputedFigures;
 }
 
-const NO_FIGURES: Readonly<ComputedFigures> = Object.freeze({ concentrationMciPerMl: null, halfLifeMinutes: null, breakthroughPercent: null, breakthroughReferenceAt: null });
+const NO_FIGURES: Readonly<ComputedFigures> = Object.freeze({
+  concentrationMciPerMl: null,
+  halfLifeMinutes: null,
+  breakthroughPercent: null,
+  breakthroughReferenceAt: null,
+});
 
-export function emptyQualityRecord(elId: string, limits: QualityLimits, plan: TestPlan = defaultTestPlan(), written: WrittenLimits = writtenLimitsOf(limits)): QualityRecord {
+export function emptyQualityRecord(
+  elId: string,
+  limits: QualityLimits,
+  plan: TestPlan = defaultTestPlan(),
+  written: WrittenLimits = writtenLimitsOf(limits),
+): QualityRecord {
   return {
     elId,
     clearColourless: null,

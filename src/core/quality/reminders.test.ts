@@ -48,17 +48,19 @@ describe('reminders of what falls due', () => {
       releasedForUse('e3', { state: 'confirmed' }),
       ['e4', emptyQualityRecord('e4', DEFAULT_QUALITY_LIMITS)],
     ]);
-    const keys = plannedReminders(facts({ elutions, quality, settings: { ...defaultReminderSettings(), enabled: { ...defaultReminderSettings().enabled, cleaning: false } } }));
+    const keys = plannedReminders(
+      facts({ elutions, quality, settings: { ...defaultReminderSettings(), enabled: { ...defaultReminderSettings().enabled, cleaning: false } } }),
+    );
     // Started 10 h ago, ended 3 min later: readable 48 h after that end.
-    expect(keys.map((r) => [r.kind, r.elId, r.at.toISOString()])).toEqual([['breakthrough', 'e1', new Date(NOW.getTime() + 38 * H + 3 * 60_000).toISOString()]]);
+    expect(keys.map((r) => [r.kind, r.elId, r.at.toISOString()])).toEqual([
+      ['breakthrough', 'e1', new Date(NOW.getTime() + 38 * H + 3 * 60_000).toISOString()],
+    ]);
   });
 
-  it('asks for a cleaning elution 70 h after the main generator\'s newest elution only', () => {
+  it("asks for a cleaning elution 70 h after the main generator's newest elution only", () => {
     const elutions = [el('e1', 'g1', ago(30 * H)), el('e2', 'g1', ago(20 * H)), el('e9', 'g2', ago(1 * H))];
     const reminders = plannedReminders(facts({ generators: [gen('g1'), gen('g2')], elutions }));
-    expect(reminders.map((r) => [r.kind, r.genId, r.at.toISOString()])).toEqual([
-      ['cleaning', 'g1', new Date(NOW.getTime() + 50 * H).toISOString()],
-    ]);
+    expect(reminders.map((r) => [r.kind, r.genId, r.at.toISOString()])).toEqual([['cleaning', 'g1', new Date(NOW.getTime() + 50 * H).toISOString()]]);
   });
 
   it('gives a new cleaning reminder once a newer elution is made', () => {

@@ -104,7 +104,10 @@ function generatorReminders(gen: GeneratorRecord, genId: string, facts: Reminder
   if (enabled.expiry && Number.isFinite(expiry)) {
     const planned = EXPIRY_REMINDER_DAYS.map((days) => ({ days, at: expiry - days * MS_PER_DAY }));
     // Of those already passed only the nearest to expiry still matters.
-    const passed = planned.filter((p) => p.at <= now).sort((a, b) => b.at - a.at).slice(0, 1);
+    const passed = planned
+      .filter((p) => p.at <= now)
+      .sort((a, b) => b.at - a.at)
+      .slice(0, 1);
     for (const p of [...planned.filter((x) => x.at > now), ...passed]) {
       const at = new Date(p.at);
       reminders.push({ key: `expiry:${genId}:${p.days}:${at.toISOString()}`, kind: 'expiry', at, genId, figure: p.days });

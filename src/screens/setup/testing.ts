@@ -25,9 +25,7 @@ export interface SetupTestDeps extends TestDeps {
  * Real core, connection and sync services over an in-memory store, a fake network that is
  * ready at once, and a web service the test answers by hand (fetch is stubbed).
  */
-export async function createSetupDeps(
-  options: { online?: boolean; now?: Date; lang?: Lang; stored?: Record<string, unknown> } = {},
-): Promise<SetupTestDeps> {
+export async function createSetupDeps(options: { online?: boolean; now?: Date; lang?: Lang; stored?: Record<string, unknown> } = {}): Promise<SetupTestDeps> {
   const storage = createMemoryStorage(storedEntries(options.stored ?? {}));
   const network = new FakeNetwork({ online: options.online ?? true });
   const popups = new FakePopups();

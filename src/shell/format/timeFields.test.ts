@@ -100,12 +100,9 @@ describe('parseDateTimeField', () => {
     expect(parseDateTimeField(text)).toBeNull();
   });
 
-  it.each([new Date(2026, 11, 31, 23, 59, 0), new Date(2026, 6, 14, 0, 0, 1), new Date(2026, 9, 25, 1, 30, 0)])(
-    'reads back what it sets: %s',
-    (instant) => {
-      expect(parseDateTimeField(toDateTimeFieldValue(instant))).toEqual(instant);
-    },
-  );
+  it.each([new Date(2026, 11, 31, 23, 59, 0), new Date(2026, 6, 14, 0, 0, 1), new Date(2026, 9, 25, 1, 30, 0)])('reads back what it sets: %s', (instant) => {
+    expect(parseDateTimeField(toDateTimeFieldValue(instant))).toEqual(instant);
+  });
 });
 
 describe('nowForField', () => {

@@ -4,14 +4,30 @@ import { RootController } from './RootController';
 import { createRootData } from './rootData';
 
 const gen = (id: string, name: string): GeneratorRecord => ({
-  id, name, numDate: `D${id}`, numValue: `V${id}`, calibDate: '2026-01-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7, locked: true,
+  id,
+  name,
+  numDate: `D${id}`,
+  numValue: `V${id}`,
+  calibDate: '2026-01-01T10:00:00.000Z',
+  initialActi: '50',
+  rdmtInitial: 0.7,
+  locked: true,
 });
 
 function build(entries: Record<string, string> = {}) {
   const storage = createMemoryStorage();
   for (const [k, v] of Object.entries(entries)) storage.setItem(`${KEY_PREFIX}${k}`, v);
   const { dataService } = createCore({ storage });
-  const device = { restarts: 0, isNative: () => false, exitApp() {}, restart() { device.restarts += 1; }, openMail() {}, openNetworkSettings: () => false };
+  const device = {
+    restarts: 0,
+    isNative: () => false,
+    exitApp() {},
+    restart() {
+      device.restarts += 1;
+    },
+    openMail() {},
+    openNetworkSettings: () => false,
+  };
   const rootData = createRootData();
   return { controller: new RootController(dataService, rootData, device), dataService, device, rootData };
 }

@@ -26,7 +26,7 @@ describe('screen focus', () => {
   });
   const focusedText = () => document.activeElement?.textContent;
 
-  it('puts focus on the frame\'s title after a screen change, focusable without entering the tab order', () => {
+  it("puts focus on the frame's title after a screen change, focusable without entering the tab order", () => {
     const timing = frames();
     createScreenFocus(document, timing.schedule).screenChanged();
     timing.runAll();
@@ -34,8 +34,9 @@ describe('screen focus', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
-  it('takes the shown page\'s own h1 when the frame has no header, and waits for it to be there', () => {
-    document.body.innerHTML = '<ion-router-outlet><div class="ion-page ion-page-hidden"><h1>Old</h1></div><div class="ion-page" id="shown"></div></ion-router-outlet>';
+  it("takes the shown page's own h1 when the frame has no header, and waits for it to be there", () => {
+    document.body.innerHTML =
+      '<ion-router-outlet><div class="ion-page ion-page-hidden"><h1>Old</h1></div><div class="ion-page" id="shown"></div></ion-router-outlet>';
     const timing = frames();
     focusScreenTitle(document, timing.schedule);
     timing.runOne();
@@ -57,7 +58,7 @@ describe('screen focus', () => {
 
   it.each([
     ['closed without a screen change (Escape, the backdrop): back on the Menu button', false, 'Menu'],
-    ['closed by a screen change: on the new screen\'s title', true, 'Historique'],
+    ["closed by a screen change: on the new screen's title", true, 'Historique'],
   ])('side menu %s', (_case, moved, expected) => {
     const timing = frames();
     const focus = createScreenFocus(document, timing.schedule);

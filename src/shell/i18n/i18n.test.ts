@@ -77,7 +77,11 @@ describe('createI18n', () => {
     const rest: TranslationTable = { g: { onlyFr: 'seulement', nested: { deep: 'profond' } }, h: { b: 'B fr' } };
 
     it('shows a later key as itself, never another text, until the rest is there', async () => {
-      const i18n = createI18n(early, async () => en, async () => rest);
+      const i18n = createI18n(
+        early,
+        async () => en,
+        async () => rest,
+      );
       expect([i18n.t('g.a'), i18n.t('g.onlyFr'), i18n.t('h.b')]).toEqual(['A fr', 'g.onlyFr', 'h.b']);
       await i18n.wholeFrench();
       expect([i18n.t('g.a'), i18n.t('g.onlyFr'), i18n.t('g.nested.deep'), i18n.t('h.b')]).toEqual(['A fr', 'seulement', 'profond', 'B fr']);

@@ -48,11 +48,7 @@ export function mergeTables(table: TranslationTable, more: TranslationTable): Tr
  * `french` may be the early part only: `loadFrenchRest` brings the rest. Until then a later key in
  * French shows the key itself (the lookup's last fallback), never another text.
  */
-export function createI18n(
-  french: TranslationTable,
-  loadTable: TableLoader,
-  loadFrenchRest: () => Promise<TranslationTable> = async () => ({}),
-): I18n<string> {
+export function createI18n(french: TranslationTable, loadTable: TableLoader, loadFrenchRest: () => Promise<TranslationTable> = async () => ({})): I18n<string> {
   // The tables are replaced, never changed in place: only which one is there is reactive, not their
   // thousands of members, which every lookup would otherwise walk through proxies.
   const state = reactive<{ lang: Lang; tables: Partial<Record<Lang, TranslationTable>> }>({

@@ -67,10 +67,7 @@ export const STEP_ROUTES: readonly ScreenRoute[] = [
 ];
 
 /** The two routes on which the container marks the labelling step. */
-export const LABELLING_STEPS: readonly RouteName[] = [
-  'app.elution-marquage.marquage-mesure',
-  'app.elution-marquage.marquage-result',
-];
+export const LABELLING_STEPS: readonly RouteName[] = ['app.elution-marquage.marquage-mesure', 'app.elution-marquage.marquage-result'];
 
 type LazyPage = () => Promise<RouteComponent | { default: RouteComponent }>;
 /** A screen, loaded on first visit or, for the first screen, with the start. */

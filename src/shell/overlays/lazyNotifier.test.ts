@@ -36,7 +36,12 @@ describe('createLazyNotifier', () => {
   it('while it cannot load: a toast or popup says nothing, a modal refuses; the next use tries again', async () => {
     const inner = new FakeNotifier();
     const offline = new Error('offline');
-    const load = vi.fn<() => Promise<FakeNotifier>>().mockRejectedValueOnce(offline).mockRejectedValueOnce(offline).mockRejectedValueOnce(offline).mockResolvedValue(inner);
+    const load = vi
+      .fn<() => Promise<FakeNotifier>>()
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(inner);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const notifier = createLazyNotifier(load);
     await expect(notifier.toast('error', 'general.goToDashboard', 'general.back')).resolves.toBeUndefined();

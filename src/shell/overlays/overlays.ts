@@ -38,7 +38,14 @@ export function createOverlayTracker(): OverlayTracker {
     },
     async dismissAll() {
       // An overlay that failed to open has already failed its opener; there is nothing to remove.
-      await Promise.all([...open].map((shown) => shown.then((entry) => entry.overlay.dismiss(), () => false)));
+      await Promise.all(
+        [...open].map((shown) =>
+          shown.then(
+            (entry) => entry.overlay.dismiss(),
+            () => false,
+          ),
+        ),
+      );
     },
   };
 }

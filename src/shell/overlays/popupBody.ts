@@ -15,7 +15,5 @@ export function popupBodyMarkup(iconUrl: string, textMarkup: string): string {
 }
 
 export function popupButtonClass(button: { cssClass?: string; bold?: boolean }): string {
-  return ['popup__button', button.bold ? 'popup__button--bold' : '', button.cssClass ?? '']
-    .filter((name) => name !== '')
-    .join(' ');
+  return ['popup__button', button.bold ? 'popup__button--bold' : '', button.cssClass ?? ''].filter((name) => name !== '').join(' ');
 }

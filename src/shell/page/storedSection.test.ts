@@ -37,12 +37,15 @@ function harness(options: { shared?: boolean; sections?: number; insidePage?: bo
     },
   };
   let signals: PageVisitSignals | undefined;
-  const wrapper = mount({
-    setup() {
-      if (options.insidePage !== false) signals = providePageVisits();
-      return () => Array.from({ length: options.sections ?? 1 }, () => h(Section));
+  const wrapper = mount(
+    {
+      setup() {
+        if (options.insidePage !== false) signals = providePageVisits();
+        return () => Array.from({ length: options.sections ?? 1 }, () => h(Section));
+      },
     },
-  }, withDeps);
+    withDeps,
+  );
   return { stored, built, name, wrapper, signals: () => signals as PageVisitSignals };
 }
 
@@ -94,12 +97,15 @@ describe('useStoredSection', () => {
       },
     };
     let outer: PageVisitSignals | undefined;
-    const wrapper = mount({
-      setup() {
-        outer = providePageVisits();
-        return () => h(Inner);
+    const wrapper = mount(
+      {
+        setup() {
+          outer = providePageVisits();
+          return () => h(Inner);
+        },
       },
-    }, withDeps);
+      withDeps,
+    );
     stored.value = 'second';
     outer?.left();
     outer?.returned();

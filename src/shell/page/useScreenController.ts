@@ -16,9 +16,7 @@ export type RouteParamValues = Record<string, string | undefined>;
  * Ionic keeps a left page mounted in its stack, but every screen must be built anew on entry:
  * the controller is made when the page is created and again on each later entry, and disposed on leaving.
  */
-export function useScreenController<C extends ScreenController>(
-  build: (deps: ScreenDeps, params: RouteParamValues) => C,
-): ShallowRef<C> {
+export function useScreenController<C extends ScreenController>(build: (deps: ScreenDeps, params: RouteParamValues) => C): ShallowRef<C> {
   const deps = useScreenDeps();
   const route = useRoute();
   const params = (): RouteParamValues => {

@@ -33,14 +33,20 @@ function fakePlugin(connected: boolean) {
 }
 
 describe.each([
-  ['browser', (online: boolean) => {
-    const win = fakeWindow(online);
-    return { status: createBrowserNetworkStatus(win), go: win.go };
-  }],
-  ['phone shell', (online: boolean) => {
-    const plugin = fakePlugin(online);
-    return { status: createPluginNetworkStatus(plugin), go: plugin.go };
-  }],
+  [
+    'browser',
+    (online: boolean) => {
+      const win = fakeWindow(online);
+      return { status: createBrowserNetworkStatus(win), go: win.go };
+    },
+  ],
+  [
+    'phone shell',
+    (online: boolean) => {
+      const plugin = fakePlugin(online);
+      return { status: createPluginNetworkStatus(plugin), go: plugin.go };
+    },
+  ],
 ])('%s network status', (_platform, build) => {
   it.each([true, false])('reports the present state %s once ready', async (online) => {
     const { status } = build(online);

@@ -31,7 +31,9 @@ function nativeNotifications(): NotificationPort {
     pendingIds: async () => (await (await plugin()).LocalNotifications.getPending()).notifications.map((n) => n.id),
     schedule: async (notices) => {
       if (notices.length === 0) return;
-      await (await plugin()).LocalNotifications.schedule({
+      await (
+        await plugin()
+      ).LocalNotifications.schedule({
         notifications: notices.map((n) => ({ id: n.id, title: n.title, body: n.body, schedule: { at: n.at, allowWhileIdle: true } })),
       });
     },

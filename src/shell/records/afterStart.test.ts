@@ -11,8 +11,7 @@ function setUp(nativeCopy = false) {
   return { ...owned, deps, setNow: (d: Date) => ((now = d), deps.setNow(d)) };
 }
 
-const fill = (memory: Map<string, string>, share: number) =>
-  memory.set('tarvendo_1.0.0_elutions', 'x'.repeat(Math.ceil(WEB_STORAGE_QUOTA_CHARS * share)));
+const fill = (memory: Map<string, string>, share: number) => memory.set('tarvendo_1.0.0_elutions', 'x'.repeat(Math.ceil(WEB_STORAGE_QUOTA_CHARS * share)));
 
 describe('after start', () => {
   it('asks the browser to keep the storage once, and never in the installed app', async () => {

@@ -14,8 +14,7 @@ async function openOver(web: ReturnType<typeof listableMemory>, native = createF
   return { opened, dataService, native, onRefused };
 }
 
-const appEntries = (entries: Map<string, string>) =>
-  Object.fromEntries([...entries].filter(([key]) => key.startsWith(KEY_PREFIX) && key !== COUNT));
+const appEntries = (entries: Map<string, string>) => Object.fromEntries([...entries].filter(([key]) => key.startsWith(KEY_PREFIX) && key !== COUNT));
 
 describe('the native copy of the records', () => {
   it('brings every key back before anything reads when the system cleared web storage', async () => {

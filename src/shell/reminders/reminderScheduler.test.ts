@@ -8,7 +8,14 @@ const NOW = new Date('2026-12-23T12:00:00.000Z');
 const later = (ms: number) => new Date(NOW.getTime() + ms);
 
 const gen = (id: string, expDate?: string): GeneratorRecord => ({
-  id, numDate: '26A', numValue: id, name: id, calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7, ...(expDate ? { expDate } : {}),
+  id,
+  numDate: '26A',
+  numValue: id,
+  name: id,
+  calibDate: '2026-06-01T10:00:00.000Z',
+  initialActi: '50',
+  rdmtInitial: 0.7,
+  ...(expDate ? { expDate } : {}),
 });
 // 48 h after the end of the elution, 3 min after its start.
 const BREAKTHROUGH_E1 = noticeId(`breakthrough:e1:${later(46 * H + 3 * 60_000).toISOString()}`);
@@ -18,12 +25,17 @@ const el = (id: string, genId: string, start: Date): ElutionRecord => ({ id, gen
 
 function setUp(generators = [gen('g1')], elutions = [el('e1', 'g1', later(-2 * H))]) {
   const deps = createSeededDeps({ now: NOW, generators, elutions, mainGen: 'g1' });
-  deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'released', release: { at: NOW.toISOString(), by: 'A' }, decidedAt: NOW.toISOString() });
+  deps.qualityService.save({
+    ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
+    state: 'released',
+    release: { at: NOW.toISOString(), by: 'A' },
+    decidedAt: NOW.toISOString(),
+  });
   return deps;
 }
 
 describe('reminder notifications', () => {
-  it('schedules nothing, and asks nothing, without the user\'s permission', async () => {
+  it("schedules nothing, and asks nothing, without the user's permission", async () => {
     const deps = setUp();
     await deps.reminderScheduler.refresh();
     expect(deps.notifications.pending.size).toBe(0);

@@ -9,7 +9,7 @@ const ANNOUNCE_DELAY_MS = 2_000;
 export function noticeId(key: string): number {
   let hash = 2_166_136_261;
   for (let i = 0; i < key.length; i += 1) hash = Math.imul(hash ^ key.charCodeAt(i), 16_777_619);
-  return (hash >>> 1) || 1;
+  return hash >>> 1 || 1;
 }
 
 export interface ReminderSchedulerDeps {
@@ -32,9 +32,11 @@ export class ReminderScheduler {
 
   /** Runs after any refresh already under way, so two never interleave. */
   refresh(): Promise<void> {
-    this.running = this.running.then(() => this.reconcile()).catch((error: unknown) => {
-      console.warn('Reminders could not be scheduled', error);
-    });
+    this.running = this.running
+      .then(() => this.reconcile())
+      .catch((error: unknown) => {
+        console.warn('Reminders could not be scheduled', error);
+      });
     return this.running;
   }
 

@@ -65,18 +65,15 @@ describe('services loaded apart from the first screen', () => {
     expect(loads).toEqual([]);
   });
 
-  it.each(['/dashboard', '/disclaimer/1', '/quality/e1', '/elution-marquage/elution-loading/e1'])(
-    'shows %s only once they are loaded',
-    async (path) => {
-      const { router, loads, finish } = startWaiting(true);
-      const shown = router.push(path);
-      await vi.waitFor(() => expect(loads).toHaveLength(1));
-      expect(router.currentRoute.value.path).not.toBe(path);
-      finish();
-      await shown;
-      expect(router.currentRoute.value.path).toBe(path);
-    },
-  );
+  it.each(['/dashboard', '/disclaimer/1', '/quality/e1', '/elution-marquage/elution-loading/e1'])('shows %s only once they are loaded', async (path) => {
+    const { router, loads, finish } = startWaiting(true);
+    const shown = router.push(path);
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    expect(router.currentRoute.value.path).not.toBe(path);
+    finish();
+    await shown;
+    expect(router.currentRoute.value.path).toBe(path);
+  });
 
   it('leaves the screen in place when they cannot be loaded', async () => {
     const { router, loads, fail } = startWaiting(false);

@@ -8,10 +8,30 @@ const GEN = { id: 'g1', numDate: '26A', numValue: '001', name: 'Gen', calibDate:
 
 describe('the notice of a damaged list kept aside', () => {
   it.each([
-    ['elutions', 'general.unreadableKept.elutions', 'general.unreadableKept.restore', (core: ReturnType<typeof createCore>) => core.dataService.setElution({ genId: 'g1', heureElution: new Date() })],
-    ['generators', 'general.unreadableKept.generators', 'general.unreadableKept.restore', (core: ReturnType<typeof createCore>) => core.dataService.setGenerators([{ ...GEN }])],
-    ['user', 'general.unreadableKept.user', 'general.unreadableKept.restoreRecords', (core: ReturnType<typeof createCore>) => core.dataService.setUser({ name: 'A' })],
-    ['appSettings', 'general.unreadableKept.appSettings', 'general.unreadableKept.restoreRecords', (core: ReturnType<typeof createCore>) => core.qualityService.resetLimits()],
+    [
+      'elutions',
+      'general.unreadableKept.elutions',
+      'general.unreadableKept.restore',
+      (core: ReturnType<typeof createCore>) => core.dataService.setElution({ genId: 'g1', heureElution: new Date() }),
+    ],
+    [
+      'generators',
+      'general.unreadableKept.generators',
+      'general.unreadableKept.restore',
+      (core: ReturnType<typeof createCore>) => core.dataService.setGenerators([{ ...GEN }]),
+    ],
+    [
+      'user',
+      'general.unreadableKept.user',
+      'general.unreadableKept.restoreRecords',
+      (core: ReturnType<typeof createCore>) => core.dataService.setUser({ name: 'A' }),
+    ],
+    [
+      'appSettings',
+      'general.unreadableKept.appSettings',
+      'general.unreadableKept.restoreRecords',
+      (core: ReturnType<typeof createCore>) => core.qualityService.resetLimits(),
+    ],
   ] as const)('is shown once for the %s, naming that key, and closes with its button', async (key, subtitleKey, bodyKey, write) => {
     const storage = createMemoryStorage({
       [`${KEY_PREFIX}generators`]: key === 'generators' ? '[{"id":"g1"' : JSON.stringify([GEN]),

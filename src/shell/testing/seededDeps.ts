@@ -1,4 +1,14 @@
-import { createMemoryStorage, KEY_PREFIX, storedEntries, type AppConfig, type ElutionRecord, type GeneratorRecord, type MeasurementUnit, type MemoryStorage, type UserRecord } from '../../core';
+import {
+  createMemoryStorage,
+  KEY_PREFIX,
+  storedEntries,
+  type AppConfig,
+  type ElutionRecord,
+  type GeneratorRecord,
+  type MeasurementUnit,
+  type MemoryStorage,
+  type UserRecord,
+} from '../../core';
 import type { Lang } from '../i18n/i18n';
 import { createTestDeps, type TestDeps } from './testDeps';
 

@@ -25,16 +25,18 @@ export interface TestDeps extends ScreenDeps {
  * Everything a controller needs, with an in-memory store, a settable clock and recording fakes.
  * `connectionService`/`syncService` throw unless given, so a test that reaches the web service says how.
  */
-export function createTestDeps(options: {
-  now?: Date;
-  storage?: StorageLike;
-  config?: Partial<AppConfig>;
-  lang?: Lang;
-  connectionService?: ConnectionService;
-  syncService?: SyncService;
-  /** The department server; a device that never joined reaches none. */
-  departmentTransport?: DepartmentTransport;
-} = {}): TestDeps {
+export function createTestDeps(
+  options: {
+    now?: Date;
+    storage?: StorageLike;
+    config?: Partial<AppConfig>;
+    lang?: Lang;
+    connectionService?: ConnectionService;
+    syncService?: SyncService;
+    /** The department server; a device that never joined reaches none. */
+    departmentTransport?: DepartmentTransport;
+  } = {},
+): TestDeps {
   let current = options.now ?? new Date(2026, 5, 15, 10, 0, 0);
   const storage = options.storage ?? createMemoryStorage();
   const core = createCore({ storage, now: () => new Date(current.getTime()), config: options.config });

@@ -10,12 +10,12 @@ const ELUTION_STEPS = [
 const LABELLING = ['app.elution-marquage.marquage-mesure', 'app.elution-marquage.marquage-result'];
 
 describe('ElutionMarquageController step indicator', () => {
-  it.each([
-    ...ELUTION_STEPS.map((name) => [name, true] as const),
-    ...LABELLING.map((name) => [name, false] as const),
-  ])('created on %s marks the elution step: %s', (name, elutionStep) => {
-    expect(new ElutionMarquageController(name).state.currentTabElution).toBe(elutionStep);
-  });
+  it.each([...ELUTION_STEPS.map((name) => [name, true] as const), ...LABELLING.map((name) => [name, false] as const)])(
+    'created on %s marks the elution step: %s',
+    (name, elutionStep) => {
+      expect(new ElutionMarquageController(name).state.currentTabElution).toBe(elutionStep);
+    },
+  );
 
   it('starts on the elution step when the route is not known yet', () => {
     expect(new ElutionMarquageController(undefined).state.currentTabElution).toBe(true);

@@ -93,10 +93,7 @@ describe('ElutionLoadingController activities', () => {
     ctl.dispose();
 
     deps.setNow(at(2 * MIN));
-    deps.storage.setItem(
-      'tarvendo_1.0.0_elutions',
-      JSON.stringify([{ ...deps.storedElution('e1'), activiteEstimeElution: 1, synced: true }]),
-    );
+    deps.storage.setItem('tarvendo_1.0.0_elutions', JSON.stringify([{ ...deps.storedElution('e1'), activiteEstimeElution: 1, synced: true }]));
     const again = new ElutionLoadingController(deps, { elId: 'e1' });
     expect(deps.storedElution('e1')).toMatchObject({ activiteEstimeElution: again.state.activiteEstimee, synced: false });
     expect(again.state.activiteEstimee).toBeCloseTo(WORKED_ESTIMATE, 3);
@@ -160,10 +157,14 @@ describe('ElutionLoadingController activities', () => {
   });
 
   it('computes an elution of another generator with that generator', () => {
-    const { deps, ctl } = enter(0, {
-      generators: [generator({ calibDate: CALIB.toISOString() }), generator({ id: 'g2', calibDate: CALIB.toISOString(), initialActi: '100' })],
-      elutions: [elution({ id: 'e2', genId: 'g2', heureElution: START.toISOString() })],
-    }, 'e2');
+    const { deps, ctl } = enter(
+      0,
+      {
+        generators: [generator({ calibDate: CALIB.toISOString() }), generator({ id: 'g2', calibDate: CALIB.toISOString(), initialActi: '100' })],
+        elutions: [elution({ id: 'e2', genId: 'g2', heureElution: START.toISOString() })],
+      },
+      'e2',
+    );
     expect(ctl.state.activiteEstimee).toBeCloseTo(2 * WORKED_ESTIMATE, 2);
     expect(deps.storedElution('e2')?.activiteEstimeElution).toBe(ctl.state.activiteEstimee);
   });
@@ -171,12 +172,13 @@ describe('ElutionLoadingController activities', () => {
 
 describe('ElutionLoadingController records and routes', () => {
   it('opens the newest elution of the main generator for "last", not a later cleaning one', () => {
-    const { ctl } = enter(2 * MIN, {
-      elutions: [
-        elution({ id: 'e1', heureElution: START.toISOString() }),
-        elution({ id: 'c1', heureElution: at(MIN).toISOString(), isRincage: true }),
-      ],
-    }, 'last');
+    const { ctl } = enter(
+      2 * MIN,
+      {
+        elutions: [elution({ id: 'e1', heureElution: START.toISOString() }), elution({ id: 'c1', heureElution: at(MIN).toISOString(), isRincage: true })],
+      },
+      'last',
+    );
     expect(ctl.state.currentEl?.id).toBe('e1');
   });
 

@@ -136,11 +136,7 @@ export class ElutionLoadingController implements ScreenController {
     const record = this.state.currentEl;
     if (!record) return;
     this.state.now = this.deps.now();
-    this.state.activiteEstimeeLive = this.deps.dataService.getActiviteResiduelleGa68Tool(
-      this.state.activiteEstimee,
-      record.heureElution,
-      this.state.now,
-    );
+    this.state.activiteEstimeeLive = this.deps.dataService.getActiviteResiduelleGa68Tool(this.state.activiteEstimee, record.heureElution, this.state.now);
   }
 
   goToMesure(): void {

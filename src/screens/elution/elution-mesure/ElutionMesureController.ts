@@ -68,11 +68,7 @@ export class ElutionMesureController implements ScreenController {
   calculerActivite(): void {
     const measuredAt = this.measuredAt;
     if (!this.record || !this.canCalculate || !measuredAt) return;
-    const activiteMesureElution = this.deps.dataService.getActiviteResiduelleGa68Tool(
-      this.measuredActivity,
-      measuredAt,
-      this.record.heureElution,
-    );
+    const activiteMesureElution = this.deps.dataService.getActiviteResiduelleGa68Tool(this.measuredActivity, measuredAt, this.record.heureElution);
     this.saveWithYield({ ...this.record, activiteMesureElution });
   }
 

@@ -44,9 +44,7 @@ describe('ElutionStartController entry checks', () => {
       expect(deps.notifier.toasts).toEqual([
         { kind: 'info', titleKey: 'general.toaster.elutionIsGoing.title', textKey: 'general.toaster.elutionIsGoing.text' },
       ]);
-      expect(deps.navigator.calls).toEqual([
-        { kind: 'root', route: 'app.elution-marquage.elution-loading', params: { elId: 'last' }, animated: true },
-      ]);
+      expect(deps.navigator.calls).toEqual([{ kind: 'root', route: 'app.elution-marquage.elution-loading', params: { elId: 'last' }, animated: true }]);
     } else {
       expect(deps.notifier.toasts).toEqual([]);
       expect(deps.navigator.calls).toEqual([]);
@@ -56,10 +54,7 @@ describe('ElutionStartController entry checks', () => {
   it('does not count a cleaning elution as running, but counts it for the 72-hour check', () => {
     const { deps } = enter({
       now: ENTRY,
-      elutions: [
-        elution({ id: 'old', heureElution: ago(100 * HOUR) }),
-        elution({ id: 'c1', heureElution: ago(MIN), isRincage: true }),
-      ],
+      elutions: [elution({ id: 'old', heureElution: ago(100 * HOUR) }), elution({ id: 'c1', heureElution: ago(MIN), isRincage: true })],
     });
     elapse(deps, 300);
     expect(deps.navigator.calls).toEqual([]);
@@ -180,9 +175,7 @@ describe('ElutionStartController start', () => {
       marquageCorrige: '',
       marquageNonCorrige: '',
     });
-    expect(deps.navigator.calls).toEqual([
-      { kind: 'go', route: 'app.elution-marquage.elution-loading', params: { elId: record?.id } },
-    ]);
+    expect(deps.navigator.calls).toEqual([{ kind: 'go', route: 'app.elution-marquage.elution-loading', params: { elId: record?.id } }]);
   });
 
   it.each([
@@ -288,7 +281,19 @@ describe('ElutionStartController stores the new elution whole', () => {
     ctl.state.elutionStartTime = '09:58:00';
     const start = new Date(2026, 5, 15, 9, 58, 0).toISOString();
     // Room for the record with its start alone (and the longest identifier), not for one more figure.
-    const startOnly = [{ heureElution: start, activiteEstimeElution: '', activiteMesureElution: '', rdmtElution: '', marquageCorrige: '', marquageNonCorrige: '', synced: false, genId: GEN_ID, id: 'zzzzz' }];
+    const startOnly = [
+      {
+        heureElution: start,
+        activiteEstimeElution: '',
+        activiteMesureElution: '',
+        rdmtElution: '',
+        marquageCorrige: '',
+        marquageNonCorrige: '',
+        synced: false,
+        genId: GEN_ID,
+        id: 'zzzzz',
+      },
+    ];
     const room = JSON.stringify(startOnly).length;
     const setItem = deps.storage.setItem.bind(deps.storage);
     deps.storage.setItem = (key, value) => {

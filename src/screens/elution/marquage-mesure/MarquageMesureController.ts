@@ -91,13 +91,7 @@ export class MarquageMesureController implements ScreenController {
     const record: StepRecord = {
       ...this.record,
       marquageCorrige: dataService.getRendementMarquageCorrige(this.record, inputs.start, inputs.measuredAt, inputs.activity),
-      marquageNonCorrige: dataService.getRendementMarquageNonCorrige(
-        this.record,
-        inputs.start,
-        inputs.measuredAt,
-        inputs.activity,
-        inputs.end,
-      ),
+      marquageNonCorrige: dataService.getRendementMarquageNonCorrige(this.record, inputs.start, inputs.measuredAt, inputs.activity, inputs.end),
     };
     dataService.setElution(record);
     this.leaving = true;

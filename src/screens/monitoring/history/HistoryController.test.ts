@@ -44,7 +44,11 @@ const numbering = (ctl: HistoryController) => ctl.visibleRows.map((row) => [row.
 describe('HistoryController list', () => {
   it('lists the main generator records newest first, the newest carrying the highest number', () => {
     const { ctl } = open({ elutions: [...THREE, elution('other', at(HOUR), { genId: 'g2' })] });
-    expect(numbering(ctl)).toEqual([['e3', 3], ['e2', 2], ['e1', 1]]);
+    expect(numbering(ctl)).toEqual([
+      ['e3', 3],
+      ['e2', 2],
+      ['e1', 1],
+    ]);
   });
 
   it('falls back on the first generator when no main generator is stored', () => {
@@ -259,10 +263,7 @@ describe('HistoryController rapid elution record', () => {
   });
 
   it('brings a measurement typed in MBq back to the elution start, stored in mCi', async () => {
-    const { stored, ctl } = await enter(
-      { heureMesureElution: field(at(HOUR)), activiteMesureElution: '3700' },
-      { unit: 'MBq' },
-    );
+    const { stored, ctl } = await enter({ heureMesureElution: field(at(HOUR)), activiteMesureElution: '3700' }, { unit: 'MBq' });
     expect(stored?.activiteMesureElution).toBeCloseTo(gaDecay(100, -HOUR), 9);
     expect(stored?.rdmtElution).toBeCloseTo(gaDecay(100, -HOUR) / ge68(START), 9);
     expect(ctl.visibleRows[0]?.isMeasured).toBe(true);
@@ -347,7 +348,12 @@ describe('HistoryController rapid elution record', () => {
     ctl.state.newElution.heureElution = field(at(DAY / 2));
     ctl.confirmRapidElution();
     const added = deps.storedElutions().at(-1)?.id ?? '';
-    expect(numbering(ctl)).toEqual([['e3', 4], ['e2', 3], [added, 2], ['e1', 1]]);
+    expect(numbering(ctl)).toEqual([
+      ['e3', 4],
+      ['e2', 3],
+      [added, 2],
+      ['e1', 1],
+    ]);
   });
 
   it('leaves the numbers unchanged when the newest elution is added', () => {
@@ -356,7 +362,12 @@ describe('HistoryController rapid elution record', () => {
     ctl.state.newElution.heureElution = field(at(3 * DAY));
     ctl.confirmRapidElution();
     const added = deps.storedElutions().at(-1)?.id ?? '';
-    expect(numbering(ctl)).toEqual([[added, 4], ['e3', 3], ['e2', 2], ['e1', 1]]);
+    expect(numbering(ctl)).toEqual([
+      [added, 4],
+      ['e3', 3],
+      ['e2', 2],
+      ['e1', 1],
+    ]);
   });
 
   it.each([
@@ -388,16 +399,22 @@ describe('HistoryController refused writes', () => {
   });
 
   it.each([
-    ['a rapid elution', (ctl: HistoryController) => {
-      ctl.openRapidElution();
-      ctl.state.newElution.heureElution = field(START);
-      ctl.confirmRapidElution();
-    }],
-    ['a comment', (ctl: HistoryController) => {
-      const row = ctl.visibleRows[0];
-      if (row) ctl.openComment(row);
-      ctl.sendComment();
-    }],
+    [
+      'a rapid elution',
+      (ctl: HistoryController) => {
+        ctl.openRapidElution();
+        ctl.state.newElution.heureElution = field(START);
+        ctl.confirmRapidElution();
+      },
+    ],
+    [
+      'a comment',
+      (ctl: HistoryController) => {
+        const row = ctl.visibleRows[0];
+        if (row) ctl.openComment(row);
+        ctl.sendComment();
+      },
+    ],
   ])('keeps the modal open and the list as stored when the device refuses %s', async (_name, act) => {
     const { deps, ctl } = open();
     const rows = numbering(ctl);

@@ -1,5 +1,12 @@
 import { computed, markRaw, reactive, type Component, type ComputedRef } from 'vue';
-import { GeneratorNotFoundError, plausibilityWarnings, readTypedActivity, type ElutionRecord, type MeasurementUnit, type PlausibilityWarning } from '../../../core';
+import {
+  GeneratorNotFoundError,
+  plausibilityWarnings,
+  readTypedActivity,
+  type ElutionRecord,
+  type MeasurementUnit,
+  type PlausibilityWarning,
+} from '../../../core';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { ScreenController } from '../../../shell/page/useScreenController';
@@ -152,7 +159,8 @@ export class HistoryController implements ScreenController {
     const outcome = this.deps.dataService.setElutionAsRead(readAs, edited);
     this.loadList();
     this.close('comment');
-    if (outcome !== 'stored') void this.deps.notifier.toast('error', 'history.staleTitle', outcome === 'stale' ? 'history.correction.stale' : 'history.correction.notFound');
+    if (outcome !== 'stored')
+      void this.deps.notifier.toast('error', 'history.staleTitle', outcome === 'stale' ? 'history.correction.stale' : 'history.correction.notFound');
   }
 
   // ---- rapid elution modal ----------------------------------------------------------

@@ -99,7 +99,13 @@ describe('PlanningController, an activity to an instant', () => {
     const last = new Date(Math.floor((CALIB.getTime() + young * DAY) / MIN) * MIN);
     const { ctl } = open();
     ctl.state.wantedActivity = String(wanted);
-    expect(ctl.wanted).toMatchObject({ kind: 'at', until: { day: `${last.getDate()}/${last.getMonth() + 1}/${last.getFullYear()}`, hour: `${last.getHours()}:${String(last.getMinutes()).padStart(2, '0')}` } });
+    expect(ctl.wanted).toMatchObject({
+      kind: 'at',
+      until: {
+        day: `${last.getDate()}/${last.getMonth() + 1}/${last.getFullYear()}`,
+        hour: `${last.getHours()}:${String(last.getMinutes()).padStart(2, '0')}`,
+      },
+    });
   });
 
   it('says no end when the generator still gives it at expiry', () => {
@@ -115,7 +121,10 @@ describe('PlanningController, an activity to an instant', () => {
     const wanted = ctl.wanted;
     expect(wanted.kind).toBe('at');
     // Two hours of regrowth from the elution ahead, not from the one before it.
-    if (wanted.kind === 'at') expect(wanted.hour).toBe(`${new Date(ahead.getTime() + 2 * HOUR + MIN).getHours()}:${String(new Date(ahead.getTime() + 2 * HOUR + MIN).getMinutes()).padStart(2, '0')}`);
+    if (wanted.kind === 'at')
+      expect(wanted.hour).toBe(
+        `${new Date(ahead.getTime() + 2 * HOUR + MIN).getHours()}:${String(new Date(ahead.getTime() + 2 * HOUR + MIN).getMinutes()).padStart(2, '0')}`,
+      );
   });
 
   it.each([

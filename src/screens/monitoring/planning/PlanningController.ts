@@ -32,10 +32,7 @@ export interface ShownInstant {
  * generator no longer gives it (`until` null: it still does at expiry).
  */
 export type WantedOutcome =
-  | { kind: 'none' }
-  | { kind: 'now'; until: ShownInstant | null }
-  | ({ kind: 'at'; until: ShownInstant | null } & ShownInstant)
-  | { kind: 'notReached' };
+  { kind: 'none' } | { kind: 'now'; until: ShownInstant | null } | ({ kind: 'at'; until: ShownInstant | null } & ShownInstant) | { kind: 'notReached' };
 
 /**
  * Planning an elution of the main generator: the activity at a later instant, and the earliest

@@ -134,8 +134,14 @@ describe('SettingsController constants and terms', () => {
       return line.labelKey;
     });
     expect(checked).toEqual([
-      'settings.periodGA', 'settings.jours', 'settings.heures', 'settings.minutes',
-      'settings.periodGE', 'settings.jours', 'settings.heures', 'settings.minutes',
+      'settings.periodGA',
+      'settings.jours',
+      'settings.heures',
+      'settings.minutes',
+      'settings.periodGE',
+      'settings.jours',
+      'settings.heures',
+      'settings.minutes',
     ]);
   });
 

@@ -39,11 +39,7 @@ export class ToolController implements ScreenController {
   }
 
   get canCalculate(): boolean {
-    return (
-      this.reading.ok &&
-      parseDateTimeField(this.state.initialDate) !== null &&
-      parseDateTimeField(this.state.wantedDate) !== null
-    );
+    return this.reading.ok && parseDateTimeField(this.state.initialDate) !== null && parseDateTimeField(this.state.wantedDate) !== null;
   }
 
   get resultShown(): boolean {

@@ -2,15 +2,7 @@ import { computed, type ComputedRef } from 'vue';
 import { instantTime, MS_PER_DAY, readDecimal, yieldBandConstant, type ElutionRecord, type MeasurementUnit } from '../../../core';
 // The modules themselves, not the core's index, so they are fetched with the screens that chart.
 import { readTrendSettings } from '../../../core/trendSettings';
-import {
-  elutionsSoFar,
-  expiryDay,
-  flaggedIds,
-  ge68Series,
-  yieldTrend,
-  type Ge68Point,
-  type YieldTrend,
-} from '../../../core/yieldTrend';
+import { elutionsSoFar, expiryDay, flaggedIds, ge68Series, yieldTrend, type Ge68Point, type YieldTrend } from '../../../core/yieldTrend';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import type { ScreenController } from '../../../shell/page/useScreenController';
 

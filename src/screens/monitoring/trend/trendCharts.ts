@@ -236,7 +236,11 @@ export function ge68Chart(life: GeneratorLife, texts: ChartTexts, unit: Measurem
       columns: [t('dashboard.life.date'), t('history.trend.day'), yLabel],
       rows: samples.map((p, i) => ({
         key: `${i}`,
-        cells: [p.today ? `${dateOf(p.day)} (${t('dashboard.life.today')})` : dateOf(p.day), formatNumber(p.day, 0, lang), formatActivity(p.activity, unit, lang)],
+        cells: [
+          p.today ? `${dateOf(p.day)} (${t('dashboard.life.today')})` : dateOf(p.day),
+          formatNumber(p.day, 0, lang),
+          formatActivity(p.activity, unit, lang),
+        ],
         flagged: p.today,
       })),
     }),

@@ -7,9 +7,25 @@ import { QualityController } from './QualityController';
 
 const START = new Date(2026, 11, 21, 8, 0, 0);
 const H = 3_600_000;
-const generator: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '001', name: 'A', calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7 };
+const generator: GeneratorRecord = {
+  id: 'g1',
+  numDate: '26A',
+  numValue: '001',
+  name: 'A',
+  calibDate: '2026-06-01T10:00:00.000Z',
+  initialActi: '50',
+  rdmtInitial: 0.7,
+};
 // 1000 MBq eluted, one labelling made with it.
-const elution: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOString(), activiteEstimeElution: 30, activiteMesureElution: 1000 / 37, marquageCorrige: 0.96, marquageNonCorrige: 0.81 };
+const elution: ElutionRecord = {
+  id: 'e1',
+  genId: 'g1',
+  heureElution: START.toISOString(),
+  activiteEstimeElution: 30,
+  activiteMesureElution: 1000 / 37,
+  marquageCorrige: 0.96,
+  marquageNonCorrige: 0.81,
+};
 
 async function setUp(now = new Date(START.getTime() + H), lang: 'fr' | 'en' = 'en') {
   const deps = createSeededDeps({ now, lang, generators: [generator], elutions: [elution], mainGen: 'g1', user: { name: 'Claire Dubois' } });
@@ -92,7 +108,10 @@ describe('QualityController', () => {
     ctl.state.form.rcpPercent = '98';
     expect(ctl.canRelease).toBe(true);
     await ctl.release();
-    expect(deps.qualityService.get('e1')).toMatchObject({ state: 'released', release: { at: new Date(START.getTime() + H).toISOString(), by: 'Claire Dubois' } });
+    expect(deps.qualityService.get('e1')).toMatchObject({
+      state: 'released',
+      release: { at: new Date(START.getTime() + H).toISOString(), by: 'Claire Dubois' },
+    });
     expect(ctl.status).toBe('released');
     expect(ctl.releasedText).toBe('Released for use on 21/12/2026 9:00 by Claire Dubois');
     expect(ctl.decisionHints).toEqual(['Awaited to confirm the release: Ge-68 breakthrough']);
@@ -107,7 +126,11 @@ describe('QualityController', () => {
     later.state.form.breakthroughAt = field(48 + 3 / 60);
     expect([later.judgedText('breakthrough'), later.judgement.breakthrough.verdict]).toEqual(['0.000005 %', 'pass']);
     await later.save();
-    expect(deps.qualityService.get('e1')).toMatchObject({ state: 'confirmed', decidedAt: new Date(START.getTime() + 49 * H).toISOString(), release: { by: 'Claire Dubois' } });
+    expect(deps.qualityService.get('e1')).toMatchObject({
+      state: 'confirmed',
+      decidedAt: new Date(START.getTime() + 49 * H).toISOString(),
+      release: { by: 'Claire Dubois' },
+    });
     expect(later.status).toBe('confirmed');
   });
 
@@ -125,7 +148,11 @@ describe('QualityController', () => {
     expect(later.canAcknowledge).toBe(false);
     later.state.form.acknowledgementComment = 'Two patients injected; physician told.';
     await later.acknowledge();
-    expect(deps.qualityService.get('e1')?.acknowledgement).toEqual({ at: new Date(START.getTime() + 50 * H).toISOString(), by: 'Claire Dubois', comment: 'Two patients injected; physician told.' });
+    expect(deps.qualityService.get('e1')?.acknowledgement).toEqual({
+      at: new Date(START.getTime() + 50 * H).toISOString(),
+      by: 'Claire Dubois',
+      comment: 'Two patients injected; physician told.',
+    });
     expect(later.status).toBe('deviationAcknowledged');
   });
 
@@ -150,7 +177,12 @@ describe('QualityController', () => {
   });
 
   it('computes nothing from an estimated activity', () => {
-    const deps = createSeededDeps({ now: new Date(START.getTime() + 49 * H), generators: [generator], elutions: [{ ...elution, activiteMesureElution: '' }], mainGen: 'g1' });
+    const deps = createSeededDeps({
+      now: new Date(START.getTime() + 49 * H),
+      generators: [generator],
+      elutions: [{ ...elution, activiteMesureElution: '' }],
+      mainGen: 'g1',
+    });
     const ctl = new QualityController(deps, { elId: 'e1' });
     Object.assign(ctl.state.form, { volumeMl: '5', breakthroughValue: '5', breakthroughAt: field(48.1) });
     expect(ctl.hasMeasuredActivity).toBe(false);

@@ -40,7 +40,8 @@ import { numberFieldText, readQualityField, writtenFieldText } from '../../share
 import { judgedNumberText } from '../../shared/quality/judgedText';
 import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../../shared/quality/qualityTexts';
 
-export type NumberFieldName = 'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
+export type NumberFieldName =
+  'ph' | 'volumeMl' | 'rcpPercent' | 'ironUgPerGBq' | 'zincUgPerGBq' | 'endotoxinIuPerV' | 'halfLifeFirst' | 'halfLifeSecond' | 'breakthroughValue';
 export type InstantFieldName = 'halfLifeFirstAt' | 'halfLifeSecondAt' | 'breakthroughAt';
 export type JudgedCheck = 'ph' | 'rcp' | 'halfLife' | 'breakthrough' | 'iron' | 'zinc' | 'endotoxin';
 
@@ -430,7 +431,10 @@ export class QualityController implements ScreenController {
   }
 
   /** Stores the record as typed, with an act of a person applied, judged at this instant. */
-  private async persist(withAct: (record: QualityRecord) => QualityRecord = (r) => r, after: (record: QualityRecord) => QualityRecord = (r) => r): Promise<void> {
+  private async persist(
+    withAct: (record: QualityRecord) => QualityRecord = (r) => r,
+    after: (record: QualityRecord) => QualityRecord = (r) => r,
+  ): Promise<void> {
     if (!this.canSave || !this.state.elution) return;
     const settled = after(settleQualityRecord(withAct(this.record), measuredSample(this.state.elution), this.deps.now()));
     this.deps.qualityService.save(settled);

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeneratorRecord } from '../../../core';
 import { ConfigurationController } from './ConfigurationController';
-import {
-  createSetupDeps,
-  settle,
-  storedGenerator,
-  storedSnapshot,
-  type SetupTestDeps,
-} from '../testing';
+import { createSetupDeps, settle, storedGenerator, storedSnapshot, type SetupTestDeps } from '../testing';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 30);
 
@@ -199,9 +193,7 @@ describe('ConfigurationController: confirming', () => {
     expect(new Set(stored.map((g) => g.id)).size).toBe(2);
     expect(stored[0].calibDate).toBe(new Date(2026, 5, 1, 8, 0).toISOString());
     expect(deps.dataService.getMeasurementUnit()).toBe('MBq');
-    expect(deps.notifier.toasts).toEqual([
-      { kind: 'success', titleKey: 'general.toaster.infoSaved.title', textKey: 'general.toaster.infoSaved.text' },
-    ]);
+    expect(deps.notifier.toasts).toEqual([{ kind: 'success', titleKey: 'general.toaster.infoSaved.title', textKey: 'general.toaster.infoSaved.text' }]);
     expect(deps.navigator.calls).toEqual([{ kind: 'go', route: 'app.user', params: { welcome: 1 } }]);
     // Typed with a decimal comma, stored with a point: the calculations read it.
     expect(deps.dataService.getActiviteGe68(stored[1].id)).toBeGreaterThan(12);
@@ -219,9 +211,7 @@ describe('ConfigurationController: confirming', () => {
       stored: { generators: [{ ...storedGenerator({ id: 'a', calibDate, expDate: 'stale' }), extra: 'kept' }] },
     });
     await ctl.confirm();
-    expect(storedGenerators(deps)).toEqual([
-      expect.objectContaining({ id: 'a', calibDate, expDate: '2027-01-10T09:00:07.250Z', extra: 'kept' }),
-    ]);
+    expect(storedGenerators(deps)).toEqual([expect.objectContaining({ id: 'a', calibDate, expDate: '2027-01-10T09:00:07.250Z', extra: 'kept' })]);
     expect(deps.requests).toHaveLength(0);
   });
 
@@ -303,7 +293,10 @@ describe('ConfigurationController: the web service yields (stored list first, yi
   it.each([
     ['an error status', (deps: SetupTestDeps) => deps.requests[0].answer(500, { value: [] })],
     ['a reply without value', (deps: SetupTestDeps) => deps.requests[0].answer(200, { other: 1 })],
-    ['a reply whose only entry has a batch part that is not a text', (deps: SetupTestDeps) => deps.requests[0].answer(200, { value: [{ numDate: 26, numValue: '1', rdmtInitial: 0.8 }] })],
+    [
+      'a reply whose only entry has a batch part that is not a text',
+      (deps: SetupTestDeps) => deps.requests[0].answer(200, { value: [{ numDate: 26, numValue: '1', rdmtInitial: 0.8 }] }),
+    ],
   ])('an exchange that gives no usable yield (%s) loses nothing and shows nothing', async (_case, fail) => {
     const { deps, exchange } = await confirmOne();
     const before = storedSnapshot(deps.storage);

@@ -4,15 +4,7 @@ import type { ScreenDeps } from '../../../shell/page/deps';
 import { welcomeIsGiven } from '../../../shell/navigation/navigator';
 import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { numberFieldError, type NumberFieldErrorKey } from '../../../shell/format/numberFieldMessages';
-import {
-  emptyEntry,
-  entryFromRecord,
-  initialActivityOf,
-  isCalibratedAfter,
-  isEntryComplete,
-  recordOf,
-  type GeneratorEntry,
-} from './generatorForm';
+import { emptyEntry, entryFromRecord, initialActivityOf, isCalibratedAfter, isEntryComplete, recordOf, type GeneratorEntry } from './generatorForm';
 import { requestServiceYields } from './serviceYields';
 
 /** The services this screen uses. */

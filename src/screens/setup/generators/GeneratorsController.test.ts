@@ -77,7 +77,9 @@ describe('GeneratorsController: cards', () => {
   });
 
   it('hides a residual activity of exactly 0', () => {
-    const elutions: ElutionRecord[] = [{ id: 'e1', genId: 'a', heureElution: '2026-06-15T07:00:00.000Z', activiteMesureElution: 0, activiteEstimeElution: 0, synced: false }];
+    const elutions: ElutionRecord[] = [
+      { id: 'e1', genId: 'a', heureElution: '2026-06-15T07:00:00.000Z', activiteMesureElution: 0, activiteEstimeElution: 0, synced: false },
+    ];
     expect(open([generator('a')], elutions).ctl.cards[0].residual).toBeNull();
   });
 

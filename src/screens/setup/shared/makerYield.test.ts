@@ -5,10 +5,16 @@ import { makerYieldLine } from './makerYield';
 
 function depsWith(rdmtInitial: number, answer?: 'yield' | 'unknown') {
   const core = createCore({ storage: createMemoryStorage() });
-  core.dataService.setGenerators([{ id: 'g1', numDate: '26a15', numValue: '1', name: 'one', calibDate: '2026-06-01T08:30:00.000Z', initialActi: '50', rdmtInitial }]);
+  core.dataService.setGenerators([
+    { id: 'g1', numDate: '26a15', numValue: '1', name: 'one', calibDate: '2026-06-01T08:30:00.000Z', initialActi: '50', rdmtInitial },
+  ]);
   if (answer) writeAppSettingsSection(core.store, 'sync', { makerAnswers: { '26A15@1': answer } });
   const sync = new SyncService({ dataService: core.dataService, connection: { getConnectionState: () => false }, config: core.config, store: core.store });
-  return { dataService: core.dataService, syncService: () => sync, i18n: { t: (key: string) => key, currentLang: () => 'fr' as const, switchLang: async () => {}, wholeFrench: async () => {} } };
+  return {
+    dataService: core.dataService,
+    syncService: () => sync,
+    i18n: { t: (key: string) => key, currentLang: () => 'fr' as const, switchLang: async () => {}, wholeFrench: async () => {} },
+  };
 }
 
 describe('makerYieldLine', () => {

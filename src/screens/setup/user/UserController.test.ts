@@ -16,12 +16,9 @@ describe('isEmailAddress', () => {
   it.each(['a@b.fr', 'first.last+tag@service.chu-lyon.fr', ' ada@hopital.fr ', 'x@localhost'])('accepts %j', (text) => {
     expect(isEmailAddress(text)).toBe(true);
   });
-  it.each(['', 'ada', 'ada@', '@hopital.fr', 'ada@@hopital.fr', 'ada hopital@x.fr', 'ada@-x.fr', 'ada@x..fr', '<a>@x.fr'])(
-    'refuses %j',
-    (text) => {
-      expect(isEmailAddress(text)).toBe(false);
-    },
-  );
+  it.each(['', 'ada', 'ada@', '@hopital.fr', 'ada@@hopital.fr', 'ada hopital@x.fr', 'ada@-x.fr', 'ada@x..fr', '<a>@x.fr'])('refuses %j', (text) => {
+    expect(isEmailAddress(text)).toBe(false);
+  });
 });
 
 describe('UserController', () => {
@@ -54,9 +51,7 @@ describe('UserController', () => {
   ])('with welcome %j stores, shows the success toast, then navigates', (welcome, navigation) => {
     const { deps, ctl } = open(welcome, STORED_USER);
     ctl.confirm();
-    expect(deps.notifier.toasts).toEqual([
-      { kind: 'success', titleKey: 'general.toaster.infoSaved.title', textKey: 'general.toaster.infoSaved.text' },
-    ]);
+    expect(deps.notifier.toasts).toEqual([{ kind: 'success', titleKey: 'general.toaster.infoSaved.title', textKey: 'general.toaster.infoSaved.text' }]);
     expect(deps.navigator.calls).toEqual([navigation]);
   });
 

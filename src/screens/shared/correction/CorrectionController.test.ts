@@ -65,7 +65,15 @@ describe('CorrectionController', () => {
     const { ctl, deps, store, stored, corrected } = setUp();
     Object.assign(ctl.state.form, { note: 'after', reason: 'typo' });
     await ctl.save();
-    expect(stored).toEqual([{ deps: { store, dataService: deps.dataService, now: deps.now }, recordId: 'r1', correction: { note: 'after' }, reason: 'typo', readAs: { note: 'before' } }]);
+    expect(stored).toEqual([
+      {
+        deps: { store, dataService: deps.dataService, now: deps.now },
+        recordId: 'r1',
+        correction: { note: 'after' },
+        reason: 'typo',
+        readAs: { note: 'before' },
+      },
+    ]);
     expect(corrected()).toBe(1);
     expect(ctl.state.open).toBe(false);
     expect(deps.notifier.lastModal?.isOpen).toBe(false);

@@ -135,7 +135,13 @@ export abstract class CorrectionController<F extends CorrectionForm, C, R> imple
       this.state.errorKey = 'history.correction.invalid';
       return;
     }
-    const outcome = this.spec.storeCorrection({ store: this.store, dataService: this.deps.dataService, now: this.deps.now }, recordId, correction, this.state.form.reason, readAs);
+    const outcome = this.spec.storeCorrection(
+      { store: this.store, dataService: this.deps.dataService, now: this.deps.now },
+      recordId,
+      correction,
+      this.state.form.reason,
+      readAs,
+    );
     if (outcome !== 'corrected') {
       this.state.errorKey = OUTCOME_KEYS[outcome];
       return;

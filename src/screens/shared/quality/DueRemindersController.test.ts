@@ -5,13 +5,26 @@ import { DueRemindersController } from './DueRemindersController';
 
 const H = 3_600_000;
 const START = new Date(2026, 11, 21, 8, 0, 0);
-const gen: GeneratorRecord = { id: 'g1', numDate: '26A', numValue: '001', name: 'A', calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7 };
+const gen: GeneratorRecord = {
+  id: 'g1',
+  numDate: '26A',
+  numValue: '001',
+  name: 'A',
+  calibDate: '2026-06-01T10:00:00.000Z',
+  initialActi: '50',
+  rdmtInitial: 0.7,
+};
 const el: ElutionRecord = { id: 'e1', genId: 'g1', heureElution: START.toISOString(), activiteEstimeElution: 30 };
 
 describe('DueRemindersController', () => {
   it('lists what falls due soonest first, marks what has come, and leads to the quality record', async () => {
     const deps = createSeededDeps({ now: new Date(START.getTime() + 49 * H), lang: 'en', generators: [gen], elutions: [el], mainGen: 'g1' });
-    deps.qualityService.save({ ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'released', release: { at: START.toISOString(), by: 'A' }, decidedAt: START.toISOString() });
+    deps.qualityService.save({
+      ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
+      state: 'released',
+      release: { at: START.toISOString(), by: 'A' },
+      decidedAt: START.toISOString(),
+    });
     await deps.i18n.switchLang('en');
     const ctl = new DueRemindersController(deps);
     expect(ctl.state.lines.map((l) => [l.kind, l.due, l.when])).toEqual([
@@ -47,7 +60,12 @@ describe('DueRemindersController', () => {
   it('heads the list with a deviation after release until it is acknowledged', async () => {
     const deps = createSeededDeps({ now: new Date(START.getTime() + 50 * H), lang: 'en', generators: [gen], elutions: [el], mainGen: 'g1' });
     await deps.i18n.switchLang('en');
-    const deviation = { ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS), state: 'deviation' as const, release: { at: START.toISOString(), by: 'A' }, decidedAt: new Date(START.getTime() + 49 * H).toISOString() };
+    const deviation = {
+      ...emptyQualityRecord('e1', DEFAULT_QUALITY_LIMITS),
+      state: 'deviation' as const,
+      release: { at: START.toISOString(), by: 'A' },
+      decidedAt: new Date(START.getTime() + 49 * H).toISOString(),
+    };
     deps.qualityService.save(deviation);
     const first = new DueRemindersController(deps).state.lines[0];
     expect(first).toMatchObject({ kind: 'deviation', due: true, elId: 'e1', when: '23/12/2026 9:00' });

@@ -58,7 +58,17 @@ export class DueRemindersController {
       const { title, text } = reminderText(reminder, t, this.deps.dataService.getGeneratorById(reminder.genId));
       const target = reminderTarget(reminder);
       const openLabel = fillIn(t(OPEN_LABEL_KEYS[target.kind]), { title });
-      return { key: reminder.key, kind: reminder.kind, title, text, when: whenText(reminder.at), due: reminder.at.getTime() <= now, elId: reminder.elId, target, openLabel };
+      return {
+        key: reminder.key,
+        kind: reminder.kind,
+        title,
+        text,
+        when: whenText(reminder.at),
+        due: reminder.at.getTime() <= now,
+        elId: reminder.elId,
+        target,
+        openLabel,
+      };
     });
     this.state.lines = [...this.deviationLines(t), ...reminders];
   }

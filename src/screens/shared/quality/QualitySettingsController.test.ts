@@ -4,7 +4,15 @@ import { createSeededDeps } from '../../../shell/testing/seededDeps';
 import { QualitySettingsController } from './QualitySettingsController';
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0);
-const gen = (id: string): GeneratorRecord => ({ id, numDate: '26A', numValue: id, name: id, calibDate: '2026-06-01T10:00:00.000Z', initialActi: '50', rdmtInitial: 0.7 });
+const gen = (id: string): GeneratorRecord => ({
+  id,
+  numDate: '26A',
+  numValue: id,
+  name: id,
+  calibDate: '2026-06-01T10:00:00.000Z',
+  initialActi: '50',
+  rdmtInitial: 0.7,
+});
 
 function setUp(lang: 'fr' | 'en' = 'en') {
   const deps = createSeededDeps({ now: NOW, lang, generators: [gen('g1'), gen('g2')], mainGen: 'g1' });

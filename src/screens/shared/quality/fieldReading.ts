@@ -5,7 +5,8 @@ import type { TranslationKey } from '../../../shell/i18n/i18n';
 import { REFUSAL_KEYS } from './qualityTexts';
 
 /** A quality field as typed: nothing yet, a value that can be true, or refused with the reason. */
-export type QualityFieldReading = { readonly kind: 'empty' } | { readonly kind: 'value'; readonly value: number } | { readonly kind: 'refused'; readonly key: TranslationKey };
+export type QualityFieldReading =
+  { readonly kind: 'empty' } | { readonly kind: 'value'; readonly value: number } | { readonly kind: 'refused'; readonly key: TranslationKey };
 
 /**
  * The one place the quality screens read a typed number, in the language shown: every quality

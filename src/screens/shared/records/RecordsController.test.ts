@@ -178,7 +178,7 @@ describe('RecordsController', () => {
 });
 
 describe('RecordsController numbers in the language shown', () => {
-  it('writes the storage use with the language\'s grouping', async () => {
+  it("writes the storage use with the language's grouping", async () => {
     const { deps, records } = setUp();
     deps.storage.setItem('tarvendo_1.0.0_comment', 'x'.repeat(4_302_100));
     const fr = new RecordsController(deps, records, { batchOf: generatorLabel, startAgain: vi.fn() });
@@ -192,7 +192,14 @@ describe('RecordsController numbers in the language shown', () => {
     const { ctl, delivered, deps, records } = setUp();
     const [elution] = deps.dataService.getAllElutionsByGen();
     records.store.set('changeLog', [
-      { at: NOW.toISOString(), user: 'Dr Lévy', kind: 'elution', recordId: elution.id, reason: 'relu', changes: [{ field: 'marquageCorrige', before: 0.9512, after: 0.9605 }] },
+      {
+        at: NOW.toISOString(),
+        user: 'Dr Lévy',
+        kind: 'elution',
+        recordId: elution.id,
+        reason: 'relu',
+        changes: [{ field: 'marquageCorrige', before: 0.9512, after: 0.9605 }],
+      },
     ]);
     await ctl.exportChangeLog();
     const { data } = Papa.parse<string[]>(delivered[0].text.slice(1), { delimiter: ';', skipEmptyLines: true });

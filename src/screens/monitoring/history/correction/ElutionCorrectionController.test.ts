@@ -92,13 +92,18 @@ describe('ElutionCorrectionController', () => {
     const first = deps.dataService.setElution({ genId, heureElution: '2026-06-10T07:00:00.000Z', activiteMesureElution: 20 })!;
     // The second bearer of the identifier, as an older build stored it.
     const raw = JSON.parse(deps.storage.getItem(`${store.prefix}elutions`) ?? '[]') as object[];
-    deps.storage.setItem(`${store.prefix}elutions`, JSON.stringify([...raw, { ...raw[0], heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 21 }]));
+    deps.storage.setItem(
+      `${store.prefix}elutions`,
+      JSON.stringify([...raw, { ...raw[0], heureElution: '2026-06-11T07:00:00.000Z', activiteMesureElution: 21 }]),
+    );
     const [, second] = deps.dataService.getAllElutionsByGen(genId);
     const ctl = new ElutionCorrectionController(deps, store, Layout, onCorrected);
     ctl.open(second!, 2);
     Object.assign(ctl.state.form, { activiteMesureElution: '22', reason: 'misread' });
     await ctl.save();
-    expect(deps.dataService.getAllElutionsByGen(genId).map((el) => [el.id, el.activiteMesureElution])).toEqual([[first, 20], [first, 22]]);
+    expect(deps.dataService.getAllElutionsByGen(genId).map((el) => [el.id, el.activiteMesureElution])).toEqual([
+      [first, 20],
+      [first, 22],
+    ]);
   });
 });
-

@@ -1,5 +1,16 @@
 import type { Component } from 'vue';
-import { isEmptyValue, localKeyOf, readTypedActivity, readTypedNumber, toInstant, ZERO_OR_MORE, type ElutionRecord, type MeasurementUnit, type Store, type TypedNumber } from '../../../../core';
+import {
+  isEmptyValue,
+  localKeyOf,
+  readTypedActivity,
+  readTypedNumber,
+  toInstant,
+  ZERO_OR_MORE,
+  type ElutionRecord,
+  type MeasurementUnit,
+  type Store,
+  type TypedNumber,
+} from '../../../../core';
 import { correctElution, type ElutionCorrection } from '../../../../core/owned/corrections';
 import { formatActivity } from '../../../../shell/format/activityDisplay';
 import { formatNumber } from '../../../../shell/format/numberDisplay';
@@ -61,14 +72,19 @@ export class ElutionCorrectionController extends CorrectionController<ElutionCor
     const measured = record.activiteMesureElution;
     const startText = toDateTimeFieldValue(start, 'seconds');
     // The row number as the history shows it, so the user knows which elution is open.
-    this.openWith(key, record, {
-      heureElution: startText,
-      activiteMesureElution: typeof measured === 'number' && Number.isFinite(measured) ? formatActivity(measured, this.unit, lang) : '',
-      heureMesureElution: startText,
-      marquageCorrige: percentText(record.marquageCorrige),
-      marquageNonCorrige: percentText(record.marquageNonCorrige),
-      reason: '',
-    }, `#${rowNumber}`);
+    this.openWith(
+      key,
+      record,
+      {
+        heureElution: startText,
+        activiteMesureElution: typeof measured === 'number' && Number.isFinite(measured) ? formatActivity(measured, this.unit, lang) : '',
+        heureMesureElution: startText,
+        marquageCorrige: percentText(record.marquageCorrige),
+        marquageNonCorrige: percentText(record.marquageNonCorrige),
+        reason: '',
+      },
+      `#${rowNumber}`,
+    );
   }
 
   override fieldError(name: string): string | undefined {

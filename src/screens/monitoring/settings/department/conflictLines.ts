@@ -17,7 +17,8 @@ export interface ConflictLine {
   versions: ConflictVersionLine[];
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null || value === '' ? '—' : typeof value === 'string' ? value : JSON.stringify(value));
+const shown = (value: unknown): string =>
+  value === undefined || value === null || value === '' ? '—' : typeof value === 'string' ? value : JSON.stringify(value);
 
 function titleOf(conflict: Conflict, dataService: DataService): string {
   const record = conflict.mine ?? {};
