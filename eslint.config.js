@@ -66,6 +66,10 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Layout of templates is the formatter's (Prettier), not the linter's.
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-indent': 'off',
     },
   },
   // Dependency direction: screens → shell → sync → core. Patterns match any depth of '../' and
