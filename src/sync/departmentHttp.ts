@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../core';
-import { HttpRequestError, REQUEST_TIME_LIMIT_MS, type JsonObject, type TransportReply } from './http';
+import { HttpRequestError, replyOfFetch, REQUEST_TIME_LIMIT_MS, type JsonObject, type TransportReply } from './http';
 
 export type DepartmentMethod = 'GET' | 'POST';
 
@@ -26,12 +26,7 @@ export function fetchDepartmentTransport(fetcher: typeof fetch = (input, init) =
         redirect: 'manual',
         credentials: 'omit',
       });
-      return {
-        status: response.status,
-        redirected: response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400),
-        read: () => response.text(),
-        discard: () => void response.body?.cancel().catch(() => {}),
-      };
+      return replyOfFetch(response);
     },
   };
 }

@@ -50,14 +50,19 @@ export function fetchTransport(fetcher: typeof fetch = (input, init) => fetch(in
         redirect: 'manual',
         credentials: 'omit',
       });
-      return {
-        status: response.status,
-        // A browser hides a redirect it did not follow behind an opaque answer of status 0.
-        redirected: response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400),
-        read: () => response.text(),
-        discard: () => void response.body?.cancel().catch(() => {}),
-      };
+      return replyOfFetch(response);
     },
+  };
+}
+
+/** A fetch answer as a transport gives it back. */
+export function replyOfFetch(response: Response): TransportReply {
+  return {
+    status: response.status,
+    // A browser hides a redirect it did not follow behind an opaque answer of status 0.
+    redirected: response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400),
+    read: () => response.text(),
+    discard: () => void response.body?.cancel().catch(() => {}),
   };
 }
 
