@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createCore, createMemoryStorage, type Core, type ElutionRecord } from '../core';
+import { createCore, createMemoryStorage, DEFAULT_QUALITY_LIMITS, emptyQualityRecord, type Core, type ElutionRecord } from '../core';
 import { revokeDevice } from '../../department/departments';
 import { startTestServer, type TestServer } from '../../department/testing';
 import { DepartmentSync } from './DepartmentSync';
@@ -151,6 +151,35 @@ describe('two devices of one department', () => {
     const logged = (dev: Device) => (dev.core.store.get('changeLog') as { user: string; reason: string; changes: unknown[] }[]).at(-1);
     expect(logged(a)).toMatchObject({ user: 'Alice', reason: 'kept B', changes: [{ field: 'comment', before: 'from A', after: 'from B' }] });
     expect(logged(b)).toMatchObject({ user: 'Alice', reason: 'kept B' });
+  });
+
+  it("an eluate released on another device is released here, under this device's own key for the elution", async () => {
+    const a = device('Alice');
+    const b = device('Bob');
+    a.core.dataService.setGenerators([{ ...generator }]);
+    b.core.dataService.setGenerators([{ ...generator, name: 'same batch' }]);
+    // B's own elution takes the id A's elution has, so A's is re-keyed on B.
+    const onA = elute(a, '2026-12-25T08:00:00.000Z', 30);
+    b.core.store.set('elutions', [
+      { id: onA, genId: b.core.dataService.getGenerators()[0].id!, heureElution: '2026-12-24T08:00:00.000Z', activiteEstimeElution: 28 },
+    ]);
+    await a.sync.join(SERVER, code, 'A');
+    await b.sync.join(SERVER, code, 'B');
+    await settle(a, b);
+    const onB = elutions(b).find((el) => el.heureElution === '2026-12-25T08:00:00.000Z')!;
+    expect(onB.id).not.toBe(onA);
+    const release = { at: '2026-12-25T08:30:00.000Z', by: 'Bob' };
+    b.core.qualityService.save({
+      ...emptyQualityRecord(onB.id!, DEFAULT_QUALITY_LIMITS),
+      ph: 1.5,
+      rcpPercent: 98,
+      state: 'released',
+      release,
+      decidedAt: release.at,
+    });
+    await settle(b, a);
+    expect(a.core.qualityService.get(onA)).toMatchObject({ elId: onA, state: 'released', release });
+    expect(a.core.qualityService.statusOf(onA)).toBe('released');
   });
 
   it('a reply lost after the server stored the change: repeated, nothing doubled', async () => {
