@@ -12,11 +12,13 @@ function departmentCommand(...args: string[]): string {
   });
 }
 
-function newDepartment(): string {
-  const printed = departmentCommand('create', `Radiopharmacie ${Math.random().toString(36).slice(2, 8)}`);
+/** A department of the test's own, by a name no other test uses, and its join code. */
+function newDepartment(): { name: string; code: string } {
+  const name = `Radiopharmacie ${Math.random().toString(36).slice(2, 8)}`;
+  const printed = departmentCommand('create', name);
   const code = /[0-9A-Z]{4}(-[0-9A-Z]{4}){4}/.exec(printed)?.[0];
   if (!code) throw new Error(`no join code in: ${printed}`);
-  return code;
+  return { name, code };
 }
 
 const NOW = new Date('2026-12-25T09:00:00.000Z');
@@ -62,7 +64,7 @@ test('two devices of a department: the estimate on one uses the elution made on 
 }) => {
   // Two devices, each through several screens.
   test.setTimeout(120_000);
-  const code = newDepartment();
+  const { name: departmentName, code } = newDepartment();
   // The same generator registered on both devices, under ids of their own.
   const a = await openDevice(browser, 'Alice', {
     generators: [generatorRecord('ga', 'DP', calib)],
@@ -123,13 +125,7 @@ test('two devices of a department: the estimate on one uses the elution made on 
   expect((await storedElutions(a.page)).find((el) => el.id === 'a1')?.comment).toBe('Colonne vérifiée par A');
 
   // A revoked device is refused, says so, and keeps every record.
-  const listed = departmentCommand('list');
-  const departmentId =
-    listed
-      .split('\n')
-      .find((line) => line.includes('Radiopharmacie'))
-      ?.split(/\s+/)[0] ?? '';
-  const devices = departmentCommand('devices', departmentId);
+  const devices = departmentCommand('devices', departmentName);
   const deviceB =
     devices
       .split('\n')

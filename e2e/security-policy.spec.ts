@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { APP_PORT, STAND_IN_PORT } from '../playwright.config';
+import { APP_PORT, DEPARTMENT_PORT, STAND_IN_PORT } from '../playwright.config';
 import { openApp, policyViolations, seedStorage, shownPage } from './helpers';
 
 const DAY = 24 * 3600_000;
@@ -24,7 +24,8 @@ test('the server sends the policy, with frame-ancestors, and the hardening heade
   const policy = headers['content-security-policy'] ?? '';
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("script-src 'self';");
-  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${STAND_IN_PORT};`);
+  // The web service and the department server this build names, nothing else.
+  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${STAND_IN_PORT} http://127.0.0.1:${DEPARTMENT_PORT};`);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
 });
