@@ -61,6 +61,8 @@ export interface DepartmentSyncDeps {
 export const DEPARTMENT_EXCHANGE_EVERY_MS = 60_000;
 
 const CHANGE_ID_DIGITS = 16;
+/** Records pulled before they are merged and stored at once: one read and one write of the lists for many pages. */
+const PULL_MERGE_BOUND = 20_000;
 
 /** Who recorded a record and where, for the screens. */
 export interface RecordedBy {
@@ -341,34 +343,49 @@ export class DepartmentSync {
 
   private async pull(token: string): Promise<void> {
     const { store } = this.deps;
+    const start = readDepartmentState(store);
+    if (!start) return;
+    // Pages are merged and stored together, up to a bound: what was pulled but not stored is simply pulled again.
+    let cursor = start.cursor;
+    let received: PulledRecord[] = [];
     for (let page = 0; page < 100_000; page += 1) {
-      const state = readDepartmentState(store);
-      if (!state) return;
       let body: JsonObject;
       try {
-        body = await this.call('GET', `v1/changes?after=${encodeURIComponent(String(state.cursor))}&limit=${PULL_PAGE_SIZE}`, token);
+        body = await this.call('GET', `v1/changes?after=${encodeURIComponent(String(cursor))}&limit=${PULL_PAGE_SIZE}`, token);
       } catch (error) {
         if (!(error instanceof CursorAhead)) throw error;
         // The server came back from an older copy: everything again, merged as usual.
-        writeDepartmentState(store, { ...state, cursor: 0 });
+        cursor = 0;
+        received = [];
         continue;
       }
       const changes = Array.isArray(body.changes) ? (body.changes.filter(isPlainRecord) as unknown as PulledRecord[]) : [];
-      const cursor = typeof body.cursor === 'number' && Number.isFinite(body.cursor) ? body.cursor : state.cursor;
-      // Read, merge and write with no wait between, so no screen's write falls in between.
-      const fresh = readDepartmentState(store);
-      if (!fresh) return;
-      const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
-      this.writing = true;
-      try {
-        writeLocalRecords(store, applied.records, applied.changed);
-      } finally {
-        this.writing = false;
-      }
-      writeDepartmentState(store, { ...applied.state, cursor });
-      if (applied.changed.size > 0) this.told();
-      if (body.more !== true) return;
+      cursor = typeof body.cursor === 'number' && Number.isFinite(body.cursor) ? body.cursor : cursor;
+      received = received.concat(changes);
+      const more = body.more === true;
+      if (more && received.length < PULL_MERGE_BOUND) continue;
+      if (!this.storePulled(received, cursor)) return;
+      received = [];
+      if (!more) return;
     }
+  }
+
+  /** Merges what was pulled and stores it, then the cursor; false when the device left meanwhile. */
+  private storePulled(changes: readonly PulledRecord[], cursor: number): boolean {
+    const { store } = this.deps;
+    // Read, merge and write with no wait between, so no screen's write falls in between.
+    const fresh = readDepartmentState(store);
+    if (!fresh) return false;
+    const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
+    this.writing = true;
+    try {
+      writeLocalRecords(store, applied.records, applied.changed);
+    } finally {
+      this.writing = false;
+    }
+    writeDepartmentState(store, { ...applied.state, cursor });
+    if (applied.changed.size > 0) this.told();
+    return true;
   }
 
   private newChangeId(): string {

@@ -92,7 +92,7 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
   };
 
   /** The local record this received one is, when no link says so yet. */
-  const matchUnlinked = (record: PulledRecord, localRecord: Record<string, unknown>): string | undefined => {
+  const matchUnlinked = (record: PulledRecord, localRecord: Record<string, unknown>, content: string): string | undefined => {
     if (record.kind === 'generator') {
       const label = labelOf(localRecord);
       if (!label) return undefined;
@@ -107,7 +107,7 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
     if (record.kind === 'elution') {
       const own = linkKey('elution', record.localId);
       if (record.originDevice === state.device.id && items.has(own) && !links[own]) return record.localId;
-      return unlinkedElution(contentFingerprint(record.body));
+      return unlinkedElution(content);
     }
     return undefined;
   };
@@ -191,7 +191,7 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
     const recorded = { by: record.body?.by ?? link?.by, device: record.originDevice };
 
     if (!key) {
-      let target = record.kind === 'quality' || record.kind === 'changeLog' ? translated.localId : matchUnlinked(record, translated.record);
+      let target = record.kind === 'quality' || record.kind === 'changeLog' ? translated.localId : matchUnlinked(record, translated.record, incoming);
       if (!target) {
         const used = usedIds(record.kind as 'generator' | 'elution');
         target = used.has(record.localId) ? getUnusedRandomId(random, used) : record.localId;
