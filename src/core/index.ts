@@ -45,6 +45,7 @@ export {
   POSITIVE,
   readTypedActivity,
   readTypedNumber,
+  typedDigits,
   typedValueOrNaN,
   ZERO_OR_MORE,
   type NumberAccepts,

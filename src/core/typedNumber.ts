@@ -95,6 +95,24 @@ function englishDigits(body: string): Syntax {
   return refuse('misplacedGroup');
 }
 
+/** The sign typed (or null) and the unsigned digits in point form, or why they are refused. */
+function readSyntax(text: string, lang: Lang): { sign: string | null; syntax: Syntax } {
+  const trimmed = text.replace(OUTER_BLANKS, '');
+  if (trimmed === '') return { sign: null, syntax: refuse('empty') };
+  const sign = /^[+\-\u2212]/.exec(trimmed)?.[0] ?? null;
+  const body = sign ? trimmed.slice(1) : trimmed;
+  return { sign, syntax: lang === 'en' ? englishDigits(body) : frenchDigits(body) };
+}
+
+/**
+ * The unsigned digits a typed number was read from, in point form without grouping ("10,0" gives
+ * "10.0"): the figures as written, which a limit is judged to. Nothing when the reader refuses it.
+ */
+export function typedDigits(text: string, lang: Lang): string | undefined {
+  const { syntax } = readSyntax(text, lang);
+  return syntax.ok ? syntax.digits : undefined;
+}
+
 /**
  * A number typed in a field, read whole in the conventions of the language shown, or the reason
  * it is refused. French: a decimal comma or point, digits grouped by three with a space, a no-break
@@ -103,13 +121,9 @@ function englishDigits(body: string): Syntax {
  * taken only where the field takes one; zero and the bounds likewise.
  */
 export function readTypedNumber(text: string, lang: Lang, accepts: NumberAccepts = POSITIVE): TypedNumber {
-  const trimmed = text.replace(OUTER_BLANKS, '');
-  if (trimmed === '') return refuse('empty');
-  const signMatch = /^[+\-\u2212]/.exec(trimmed);
-  const negative = signMatch !== null && signMatch[0] !== '+';
-  const body = signMatch ? trimmed.slice(1) : trimmed;
-  const syntax = lang === 'en' ? englishDigits(body) : frenchDigits(body);
+  const { sign: signMatch, syntax } = readSyntax(text, lang);
   if (!syntax.ok) return syntax;
+  const negative = signMatch !== null && signMatch !== '+';
   if (signMatch && !accepts.sign) return refuse('sign');
   const magnitude = Number(syntax.digits);
   if (!Number.isFinite(magnitude)) return refuse('tooLarge');

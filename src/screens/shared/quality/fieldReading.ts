@@ -1,4 +1,14 @@
-import { readDecimal, readTypedNumber, refuseNumber, ZERO_OR_MORE, type Lang, type NumberAccepts, type ReadingKind, type TypedNumber } from '../../../core';
+import {
+  readDecimal,
+  readTypedNumber,
+  refuseNumber,
+  typedDigits,
+  ZERO_OR_MORE,
+  type Lang,
+  type NumberAccepts,
+  type ReadingKind,
+  type TypedNumber,
+} from '../../../core';
 import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 import { numberFieldError } from '../../../shell/format/numberFieldMessages';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
@@ -50,7 +60,6 @@ export function writtenFieldText(written: string, lang: Lang): string {
  * decimal mark a point, so "10,0" keeps the three figures it is judged to.
  */
 export function writtenFormOfTyped(text: string, lang: Lang, value: number): string {
-  const digits = lang === 'fr' ? text.replace(/[\s\u00A0\u202F]/g, '').replace(',', '.') : text.replace(/[\s,]/g, '');
-  const written = digits.replace(/^\+/, '');
-  return readDecimal(written) === value ? written : String(value);
+  const written = typedDigits(text, lang);
+  return written !== undefined && readDecimal(written) === value ? written : String(value);
 }
