@@ -33,10 +33,10 @@ import type { TranslationKey } from '../../../shell/i18n/i18n';
 import type { RouteParamValues, ScreenController } from '../../../shell/page/useScreenController';
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
-import { formatNumber, formatPercent } from '../../../shell/format/numberDisplay';
+import { formatNumber, formatPercent, storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 import { parseDateTimeField, toDateTimeFieldValue } from '../../../shell/format/timeFields';
 import { whenText } from '../../../shell/reminders/reminderText';
-import { numberFieldText, readQualityField, writtenFieldText } from '../../shared/quality/fieldReading';
+import { numberFieldText, readQualityField } from '../../shared/quality/fieldReading';
 import { judgedNumberText } from '../../shared/quality/judgedText';
 import { REFUSAL_KEYS, TEST_TITLE_KEYS } from '../../shared/quality/qualityTexts';
 
@@ -313,7 +313,7 @@ export class QualityController implements ScreenController {
 
   limitText(name: JudgedCheck): string {
     const w = this.state.stored.writtenLimits;
-    const n = (text: string) => writtenFieldText(text, this.lang);
+    const n = (text: string) => storedDecimalFieldText(text, this.lang);
     switch (name) {
       case 'ph':
         return `≤ ${n(w.phMax)}`;

@@ -17,7 +17,8 @@ import {
 } from '../../../core';
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { numberFieldMessage } from '../../../shell/format/numberFieldMessages';
-import { readQualityNumber, writtenFieldText, writtenFormOfTyped } from './fieldReading';
+import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
+import { readQualityNumber, writtenFormOfTyped } from './fieldReading';
 
 export interface ElutionLimitLine {
   genId: string;
@@ -60,7 +61,10 @@ export class QualitySettingsController {
   /** Each limit as it was written, so "10.0" comes back with the three figures it is judged to. */
   private showLimits({ written }: WrittenQualityLimits): void {
     const lang = this.deps.i18n.currentLang();
-    this.state.limits = Object.fromEntries(QUALITY_LIMIT_NAMES.map((n) => [n, writtenFieldText(written[n], lang)])) as Record<keyof QualityLimits, string>;
+    this.state.limits = Object.fromEntries(QUALITY_LIMIT_NAMES.map((n) => [n, storedDecimalFieldText(written[n], lang)])) as Record<
+      keyof QualityLimits,
+      string
+    >;
   }
 
   /** Every limit typed as a number of zero or more, the half-life range in order, with its written form; else nothing. */

@@ -50,11 +50,6 @@ export function numberFieldText(value: number | null, lang: Lang): string {
   return value === null ? '' : storedDecimalFieldText(String(value), lang);
 }
 
-/** A written limit ("0.001", point decimal) as its field shows it in the language shown. */
-export function writtenFieldText(written: string, lang: Lang): string {
-  return lang === 'fr' ? written.replace('.', ',') : written;
-}
-
 /**
  * The written form of a limit typed as `value`: its digits as typed, grouping taken out and the
  * decimal mark a point, so "10,0" keeps the three figures it is judged to.
