@@ -244,7 +244,7 @@ export class DepartmentSync {
       at: this.deps.now().toISOString(),
       user: chooser.user,
       kind: kind === 'generator' ? 'generator' : 'elution',
-      recordId: kind === 'quality' ? String(before.elId ?? localId) : kind === 'generator' ? String(before.id ?? localId) : String(before.id ?? localId),
+      recordId: String((kind === 'quality' ? before.elId : before.id) ?? localId),
       reason: chooser.reason,
       changes: resolution.replacement ? changedFields(before, resolution.replacement) : [],
     };
