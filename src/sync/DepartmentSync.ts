@@ -14,6 +14,7 @@ import {
   writeDepartmentToken,
   writeLocalRecords,
   isPlainRecord,
+  localKeyOf,
   localItems,
   type Choice,
   type Conflict,
@@ -412,7 +413,7 @@ function replaceLocal(records: ReturnType<typeof readLocalRecords>, kind: Shared
   }
   const field = kind === 'generator' ? 'generators' : kind === 'elution' ? 'elutions' : 'changeLog';
   copy[field] = (records[field] ?? []).map((entry) =>
-    isPlainRecord(entry) && (entry.localKey === localId || (entry.localKey === undefined && String(entry.id) === localId)) ? record : entry,
+    isPlainRecord(entry) && (kind === 'elution' ? localKeyOf(entry) : String(entry.id)) === localId ? record : entry,
   );
   return copy;
 }

@@ -1,5 +1,6 @@
 import { isPlainRecord } from '../empty';
 import type { Store } from '../store';
+import { localKeyOf } from '../localKeys';
 import { fingerprint } from './fingerprint';
 import { linkKey, type DepartmentState } from './state';
 import type { SharedBody, SharedKind, SharedRef } from './wire';
@@ -49,7 +50,7 @@ export function localItems(records: LocalRecords): LocalItem[] {
     for (const entry of list ?? []) {
       if (!isPlainRecord(entry)) continue;
       // An elution is known on the device by its unique key where it has one.
-      const id = kind === 'changeLog' ? fingerprint(entry) : kind === 'elution' ? (idOf(entry.localKey) ?? idOf(entry.id)) : idOf(entry.id);
+      const id = kind === 'changeLog' ? fingerprint(entry) : kind === 'elution' ? localKeyOf(entry) || undefined : idOf(entry.id);
       // Two records under one id (older builds) cannot both hold one global key: the first is shared.
       if (id === undefined || seen.has(linkKey(kind, id))) continue;
       seen.add(linkKey(kind, id));
