@@ -74,10 +74,14 @@ function answering(pages: readonly string[]): DepartmentTransport {
   };
 }
 
-async function measurePull(iterations: number): Promise<[Measurement, Measurement]> {
+async function measurePull(iterations: number): Promise<Measurement[]> {
   const { pages, storedList } = pagesOf();
-  const parses: number[] = [];
-  const pulls: number[] = [];
+  const timings = { parse: [] as number[], pages: [] as number[], pull: [] as number[], idle: [] as number[] };
+  const timed = async (into: number[], keep: boolean, action: () => unknown) => {
+    const start = performance.now();
+    await action();
+    if (keep) into.push(performance.now() - start);
+  };
   for (let i = -2; i < iterations; i += 1) {
     const core = createCore({ storage: createMemoryStorage(), now: () => new Date(2026, 11, 25, 9), random: Math.random });
     writeDepartmentToken(core.store, 'bench-token');
@@ -98,28 +102,28 @@ async function measurePull(iterations: number): Promise<[Measurement, Measuremen
       now: () => new Date(),
       userName: () => 'Bench',
     });
-    let start = performance.now();
-    JSON.parse(storedList);
-    const parse = performance.now() - start;
-    start = performance.now();
-    const outcome = await sync.exchange();
-    const pull = performance.now() - start;
+    const keep = i >= 0;
+    await timed(timings.parse, keep, () => JSON.parse(storedList));
+    await timed(timings.pages, keep, () => pages.map((page) => JSON.parse(page) as unknown));
+    let outcome: string | undefined;
+    await timed(timings.pull, keep, async () => (outcome = await sync.exchange()));
     if (outcome !== 'done') throw new Error(`the pull ended ${outcome}`);
-    if (i >= 0) {
-      parses.push(parse);
-      pulls.push(pull);
-    }
+    await timed(timings.idle, keep, async () => (outcome = await sync.exchange()));
+    if (outcome !== 'done') throw new Error(`the exchange after the pull ended ${outcome}`);
   }
+  const measured = (name: string, values: number[]): Measurement => ({ name, medianMicros: median(values) * 1000, iterations });
   return [
-    { name: '(p) JSON.parse of the stored elution list (10,000)', medianMicros: median(parses) * 1000, iterations },
-    { name: '(d) pull of 10,000 changes from the department, merged and stored', medianMicros: median(pulls) * 1000, iterations },
+    measured('(p) JSON.parse of the stored elution list (10,000)', timings.parse),
+    measured('(w) JSON.parse of the pages the server sends for them, alone', timings.pages),
+    measured('(d) pull of 10,000 changes from the department, merged and stored', timings.pull),
+    measured('(i) then an exchange with nothing to send or receive', timings.idle),
   ];
 }
 
 export async function run(): Promise<void> {
   console.log('department: a device receiving 10,000 elutions');
-  const [parse, pull] = await measurePull(5);
-  console.log(formatMeasurement(parse));
-  console.log(formatMeasurement(pull));
-  console.log(`ratio pull/parse: ${(pull.medianMicros / parse.medianMicros).toFixed(2)} (target: at most ${PULL_TARGET})`);
+  const [parse, pages, pull, idle] = await measurePull(5);
+  for (const measurement of [parse, pages, pull, idle]) console.log(formatMeasurement(measurement!));
+  console.log(`ratio pull/parse: ${(pull!.medianMicros / parse!.medianMicros).toFixed(2)} (target: at most ${PULL_TARGET})`);
+  console.log(`ratio pages alone/parse: ${(pages!.medianMicros / parse!.medianMicros).toFixed(2)}`);
 }

@@ -65,13 +65,15 @@ export function createStore(storage: StorageLike, prefix: string, onUnreadableKe
     }
   }
 
-  function replace(fullKey: string, value: unknown): void {
+  /** Writes the value, or removes the key for an empty one; gives the text written. */
+  function replace(fullKey: string, value: unknown): string | undefined {
     if (isEmptyValue(value)) {
       write(fullKey, () => storage.removeItem(fullKey));
-      return;
+      return undefined;
     }
     const text = encodeStored(value);
     write(fullKey, () => storage.setItem(fullKey, text));
+    return text;
   }
 
   // The last text read under each key and whether it was unreadable: a write mostly follows a read
@@ -96,13 +98,18 @@ export function createStore(storage: StorageLike, prefix: string, onUnreadableKe
     },
     set(key, value) {
       const fullKey = prefix + key;
+      // What was just written is known, so the next write of the key need not parse it again.
+      const remember = (text: string | undefined) => {
+        if (text === undefined) lastRead.delete(key);
+        else lastRead.set(key, { text, unreadable: isUnreadableValue(key, value) });
+      };
       if (!isUnreadable(key)) {
-        replace(fullKey, value);
+        remember(replace(fullKey, value));
         return;
       }
       const keptKey = store.keepAside(key, now());
       try {
-        replace(fullKey, value);
+        remember(replace(fullKey, value));
       } catch (error) {
         // Nothing was replaced: the damaged text is still in place, so its copy is not needed.
         if (keptKey !== undefined) store.dropKept(keptKey);

@@ -146,7 +146,7 @@ export class DepartmentSync {
     if (!state) return undefined;
     const link = state.links[linkKey(kind, localId)];
     if (!link) return { person: this.deps.userName(), device: state.device.name };
-    const device = link.device ?? link.origin;
+    const device = link.origin;
     return { person: link.by, device: state.devices[device] ?? (device === state.device.id ? state.device.name : undefined) };
   }
 
@@ -161,7 +161,7 @@ export class DepartmentSync {
     return (localId) => {
       const link = state.links[linkKey('elution', localId)];
       if (!link) return { recordedBy: { person: user, device: state.device.name }, inConflict: false };
-      const device = link.device ?? link.origin;
+      const device = link.origin;
       const name = device === state.device.id ? state.device.name : state.devices[device];
       return { recordedBy: { person: link.by, device: name }, inConflict: link.conflict !== undefined };
     };
@@ -283,12 +283,11 @@ export class DepartmentSync {
     if (state.refused) return 'refused';
     if (!this.deps.connection.getConnectionState()) return 'offline';
     try {
-      await this.learnDevices(state.server, token);
-      if (pullFirst) await this.pull(token);
-      await this.push(token);
-      await this.pull(token);
-      const done = readDepartmentState(store);
-      if (done) writeDepartmentState(store, { ...done, lastExchangeAt: this.deps.now().toISOString() });
+      const session: Session = { server: state.server, token };
+      await this.learnDevices(session);
+      if (pullFirst) await this.pull(session, false);
+      await this.push(session);
+      await this.pull(session, true);
       this.failure = undefined;
       return 'done';
     } catch (error) {
@@ -303,26 +302,26 @@ export class DepartmentSync {
     }
   }
 
-  private async call(method: DepartmentMethod, path: string, token: string, body?: JsonObject): Promise<JsonObject> {
-    const state = readDepartmentState(this.deps.store);
-    if (!state) throw new LeftDuringExchange();
-    const reply = await departmentRequest(this.deps.transport, method, `${state.server}${path}`, token, body);
+  private async call(method: DepartmentMethod, path: string, session: Session, body?: JsonObject): Promise<JsonObject> {
+    // The token goes away when the device leaves (or joins anew): nothing more is asked with the old one.
+    if (readDepartmentToken(this.deps.store) !== session.token) throw new LeftDuringExchange();
+    const reply = await departmentRequest(this.deps.transport, method, `${session.server}${path}`, session.token, body);
     if (reply.status === 401) throw new RefusedDevice();
     if (reply.status === 409 && reply.body.error === 'cursor-ahead') throw new CursorAhead();
     if (reply.status < 200 || reply.status > 299) throw new ServerRefusal(reply.status);
     return reply.body;
   }
 
-  private async learnDevices(server: string, token: string): Promise<void> {
-    const body = await this.call('GET', 'v1/department', token);
+  private async learnDevices(session: Session): Promise<void> {
+    const body = await this.call('GET', 'v1/department', session);
     const state = readDepartmentState(this.deps.store);
-    if (!state || state.server !== server || !Array.isArray(body.devices)) return;
+    if (!state || state.server !== session.server || !Array.isArray(body.devices)) return;
     const devices: Record<string, string> = {};
     for (const device of body.devices) if (isPlainRecord(device)) devices[String(device.id)] = String(device.name);
-    writeDepartmentState(this.deps.store, { ...state, devices });
+    if (JSON.stringify(devices) !== JSON.stringify(state.devices)) writeDepartmentState(this.deps.store, { ...state, devices });
   }
 
-  private async push(token: string): Promise<void> {
+  private async push(session: Session): Promise<void> {
     const { store } = this.deps;
     // Each batch is computed afresh, so a record changed meanwhile goes in its newest form.
     for (let round = 0; round < 10_000; round += 1) {
@@ -332,7 +331,7 @@ export class DepartmentSync {
       if (changes.length === 0) return;
       writeDepartmentState(store, sending);
       const batch = changes.slice(0, PUSH_BATCH_SIZE);
-      const body = await this.call('POST', 'v1/push', token, { changes: batch as unknown as JsonObject[] } as JsonObject);
+      const body = await this.call('POST', 'v1/push', session, { changes: batch as unknown as JsonObject[] } as JsonObject);
       const results = Array.isArray(body.results) ? (body.results.filter(isPlainRecord) as unknown as PushResult[]) : [];
       const after = readDepartmentState(store);
       if (!after) return;
@@ -342,7 +341,8 @@ export class DepartmentSync {
     }
   }
 
-  private async pull(token: string): Promise<void> {
+  /** Pulls to the end; `last` when it ends the exchange, whose instant its final write then records. */
+  private async pull(session: Session, last: boolean): Promise<void> {
     const { store } = this.deps;
     const start = readDepartmentState(store);
     if (!start) return;
@@ -352,7 +352,7 @@ export class DepartmentSync {
     for (let page = 0; page < 100_000; page += 1) {
       let body: JsonObject;
       try {
-        body = await this.call('GET', `v1/changes?after=${encodeURIComponent(String(cursor))}&limit=${PULL_PAGE_SIZE}`, token);
+        body = await this.call('GET', `v1/changes?after=${encodeURIComponent(String(cursor))}&limit=${PULL_PAGE_SIZE}`, session);
       } catch (error) {
         if (!(error instanceof CursorAhead)) throw error;
         // The server came back from an older copy: everything again, merged as usual.
@@ -365,18 +365,26 @@ export class DepartmentSync {
       received = received.concat(changes);
       const more = body.more === true;
       if (more && received.length < PULL_MERGE_BOUND) continue;
-      if (!this.storePulled(received, cursor)) return;
+      if (!this.storePulled(received, cursor, last && !more)) return;
       received = [];
       if (!more) return;
     }
   }
 
-  /** Merges what was pulled and stores it, then the cursor; false when the device left meanwhile. */
-  private storePulled(changes: readonly PulledRecord[], cursor: number): boolean {
+  /**
+   * Merges what was pulled and stores it, then the cursor (and, when it ends the exchange, its
+   * instant, in the same write); false when the device left meanwhile.
+   */
+  private storePulled(changes: readonly PulledRecord[], cursor: number, endsExchange: boolean): boolean {
     const { store } = this.deps;
     // Read, merge and write with no wait between, so no screen's write falls in between.
     const fresh = readDepartmentState(store);
     if (!fresh) return false;
+    const ended = endsExchange ? { lastExchangeAt: this.deps.now().toISOString() } : {};
+    if (changes.length === 0 && fresh.waiting.length === 0) {
+      if (cursor !== fresh.cursor || endsExchange) writeDepartmentState(store, { ...fresh, cursor, ...ended });
+      return true;
+    }
     const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
     this.writing = true;
     try {
@@ -384,7 +392,7 @@ export class DepartmentSync {
     } finally {
       this.writing = false;
     }
-    writeDepartmentState(store, { ...applied.state, cursor });
+    writeDepartmentState(store, { ...applied.state, cursor, ...ended });
     if (applied.changed.size > 0) this.told();
     return true;
   }
@@ -394,6 +402,12 @@ export class DepartmentSync {
     for (let i = 0; i < CHANGE_ID_DIGITS; i += 1) id += Math.floor(this.deps.random() * 36).toString(36);
     return id;
   }
+}
+
+/** The server and token one exchange runs with. */
+interface Session {
+  server: string;
+  token: string;
 }
 
 class RefusedDevice extends Error {}

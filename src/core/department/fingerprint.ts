@@ -1,14 +1,46 @@
-/** Plain objects with their members in name order, so equal values give equal texts. */
-function sortedMembers(_key: string, value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
-  const sorted: Record<string, unknown> = {};
-  for (const name of Object.keys(value).sort()) sorted[name] = (value as Record<string, unknown>)[name];
-  return sorted;
+const OMITTED = new Set(['undefined', 'function', 'symbol']);
+
+/** An array index as JavaScript orders object members: a whole number below 2^32 − 1, as written. */
+const isIndex = (name: string): boolean => {
+  const number = Number(name) >>> 0;
+  return String(number) === name && number !== 0xffffffff;
+};
+
+/**
+ * Member names in the order an object built with them sorted would list them: index-like names
+ * first, by number, as JavaScript lists them, then the others sorted. Texts fingerprinted before stay the same.
+ */
+function memberNames(value: object): string[] {
+  const names = Object.keys(value);
+  let indexes = 0;
+  while (indexes < names.length && isIndex(names[indexes]!)) indexes += 1;
+  return indexes === 0 ? names.sort() : [...names.slice(0, indexes), ...names.slice(indexes).sort()];
+}
+
+/**
+ * JSON text with the members of every object in name order, so equal values give equal texts;
+ * otherwise as JSON.stringify writes it. Written by hand: a replacer function costs three times as much.
+ */
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return canonical(toJSON.call(value));
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) text += (i === 0 ? '' : ',') + (OMITTED.has(typeof value[i]) ? 'null' : canonical(value[i]));
+    return text + ']';
+  }
+  let text = '';
+  for (const name of memberNames(value)) {
+    const member = (value as Record<string, unknown>)[name];
+    if (!OMITTED.has(typeof member)) text += (text === '' ? '' : ',') + JSON.stringify(name) + ':' + canonical(member);
+  }
+  return '{' + text + '}';
 }
 
 /** The same text for equal JSON values whatever the order of their members. */
 export function canonicalText(value: unknown): string {
-  return JSON.stringify(value ?? null, sortedMembers);
+  return canonical(value ?? null);
 }
 
 /**

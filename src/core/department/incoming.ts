@@ -116,7 +116,8 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
   const localFrom = (record: PulledRecord, localId: string | undefined): { record: Record<string, unknown>; localId: string } | undefined => {
     const body = record.body;
     if (!body || !isPlainRecord(body.record)) return undefined;
-    const fields: Record<string, unknown> = { ...body.record };
+    // Copied once where a field is added; withLocalFields copies before it stores.
+    const fields = body.record;
     switch (record.kind) {
       case 'generator':
         return { record: fields, localId: localId ?? '' };
@@ -181,6 +182,7 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
       return;
     }
     const localId = key ? parseLinkKey(key)!.localId : undefined;
+    let targetId: string | undefined;
     const translated = localFrom(record, localId);
     if (!translated) {
       waiting.set(globalKey, record);
@@ -188,7 +190,7 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
     }
     waiting.delete(globalKey);
     const incoming = contentFingerprint(record.body);
-    const recorded = { by: record.body?.by ?? link?.by, device: record.originDevice };
+    const by = record.body?.by ?? link?.by;
 
     if (!key) {
       let target = record.kind === 'quality' || record.kind === 'changeLog' ? translated.localId : matchUnlinked(record, translated.record, incoming);
@@ -198,21 +200,21 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
         used.add(target);
       }
       key = linkKey(record.kind, target);
-      link = links[key];
       byGlobal.set(globalKey, key);
-      if (link) {
+      if (links[key]) {
         // Already the local record of another department record: the same generator (or the
         // quality record of the same eluate) recorded twice. Both stay in view.
         aliases[globalKey] = key;
         holdAliasVersion(key, record);
         return;
       }
-      link = { origin: record.originDevice, originId: record.localId, revision: null, agreed: null, ...recorded };
+      link = { origin: record.originDevice, originId: record.localId, revision: null, agreed: null, by };
       links[key] = link;
+      targetId = target;
     }
     if (!link) return;
 
-    const localKey = parseLinkKey(key)!.localId;
+    const localKey = targetId ?? localId!;
     const existing = items.get(key);
     const mine = existing ? contentFingerprint(bodyOf(current, existing, link.by)) : undefined;
 
@@ -223,11 +225,10 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
     }
     const changedHere = existing !== undefined && mine !== incoming && (link.agreed === null || mine !== link.agreed) && !link.conflict?.onServer;
     if (changedHere) {
-      links[key] = { ...link, ...recorded, revision: record.revision, conflict: { versions: [versionOf(record)], onServer: false } };
+      links[key] = { ...link, by, revision: record.revision, conflict: { versions: [versionOf(record)], onServer: false } };
       return;
     }
-    const { conflict: _settled, ...settled } = link;
-    links[key] = { ...settled, ...recorded, revision: record.revision, agreed: incoming };
+    links[key] = agreedLink(link, by, record.revision, incoming);
     if (mine === incoming) return;
     const stored = withLocalFields(record.kind, translated.record, localKey, record.originDevice === state.device.id, existing?.record);
     store(record.kind, localKey, stored, existing);
@@ -250,6 +251,17 @@ export function applyPulled(state: DepartmentState, records: LocalRecords, pulle
     changed,
     ownChanged,
   };
+}
+
+/** A link agreed at a revision: any conflict it held is settled. */
+function agreedLink(link: RecordLink, by: string | undefined, revision: number, agreed: string): RecordLink {
+  const { origin, originId } = link;
+  const settled: RecordLink = { origin, originId, revision, agreed };
+  if (link.sending) settled.sending = link.sending;
+  if (link.resolving) settled.resolving = link.resolving;
+  if (link.refused) settled.refused = link.refused;
+  if (by !== undefined) settled.by = by;
+  return settled;
 }
 
 /** The versions of a record the server holds in conflict (a list, or under `versions`), or nothing. */

@@ -39,7 +39,7 @@ export function pendingChanges(
     const origin = link?.origin ?? state.device.id;
     const originId = link?.originId ?? item.localId;
     links[key] = {
-      ...(link ?? { origin, originId, revision: null, agreed: null, by, device: state.device.id }),
+      ...(link ?? { origin, originId, revision: null, agreed: null, by }),
       sending: { changeId, fingerprint: content },
     };
     changes.push({ changeId, kind: item.kind, originDevice: origin, localId: originId, baseRevision: link?.revision ?? null, deleted: false, body });

@@ -24,9 +24,8 @@ export interface RecordLink {
   resolving?: { changeId: string; chosen: number; fingerprint: string };
   /** Content the server refused; not sent again until it changes. */
   refused?: string;
-  /** Who recorded it and on which device, for display. */
+  /** Who recorded it, for display; the device is the origin. */
   by?: string;
-  device?: string;
 }
 
 export interface DepartmentState {
