@@ -76,7 +76,7 @@ function answering(pages: readonly string[]): DepartmentTransport {
 
 async function measurePull(iterations: number): Promise<Measurement[]> {
   const { pages, storedList } = pagesOf();
-  const timings = { parse: [] as number[], pages: [] as number[], pull: [] as number[], idle: [] as number[] };
+  const timings = { parse: [] as number[], pages: [] as number[], pull: [] as number[], firstIdle: [] as number[], idle: [] as number[] };
   const timed = async (into: number[], keep: boolean, action: () => unknown) => {
     const start = performance.now();
     await action();
@@ -108,22 +108,26 @@ async function measurePull(iterations: number): Promise<Measurement[]> {
     let outcome: string | undefined;
     await timed(timings.pull, keep, async () => (outcome = await sync.exchange()));
     if (outcome !== 'done') throw new Error(`the pull ended ${outcome}`);
-    await timed(timings.idle, keep, async () => (outcome = await sync.exchange()));
+    await timed(timings.firstIdle, keep, async () => (outcome = await sync.exchange()));
     if (outcome !== 'done') throw new Error(`the exchange after the pull ended ${outcome}`);
+    await timed(timings.idle, keep, async () => (outcome = await sync.exchange()));
+    if (outcome !== 'done') throw new Error(`the next exchange ended ${outcome}`);
   }
   const measured = (name: string, values: number[]): Measurement => ({ name, medianMicros: median(values) * 1000, iterations });
   return [
     measured('(p) JSON.parse of the stored elution list (10,000)', timings.parse),
     measured('(w) JSON.parse of the pages the server sends for them, alone', timings.pages),
     measured('(d) pull of 10,000 changes from the department, merged and stored', timings.pull),
-    measured('(i) then an exchange with nothing to send or receive', timings.idle),
+    measured('(s) then an exchange that finds nothing to send or receive, every record scanned', timings.firstIdle),
+    measured('(i) and each exchange after it while nothing changes (once a minute on the dashboard)', timings.idle),
   ];
 }
 
 export async function run(): Promise<void> {
   console.log('department: a device receiving 10,000 elutions');
-  const [parse, pages, pull, idle] = await measurePull(5);
-  for (const measurement of [parse, pages, pull, idle]) console.log(formatMeasurement(measurement!));
+  const measurements = await measurePull(5);
+  for (const measurement of measurements) console.log(formatMeasurement(measurement));
+  const [parse, pages, pull] = measurements;
   console.log(`ratio pull/parse: ${(pull!.medianMicros / parse!.medianMicros).toFixed(2)} (target: at most ${PULL_TARGET})`);
   console.log(`ratio pages alone/parse: ${(pages!.medianMicros / parse!.medianMicros).toFixed(2)}`);
 }

@@ -139,6 +139,7 @@ export class DataService {
         store.set(key, value);
       },
       isUnreadable: (key) => store.isUnreadable(key),
+      storedText: (key) => store.storedText(key),
       keepAside: (key, at) => store.keepAside(key, at),
       dropKept: (fullKey) => store.dropKept(fullKey),
     };

@@ -136,6 +136,7 @@ export function keyShapes(notAfter: () => number): Record<StoreKey, Shape<unknow
     lastSyncDate: either(instant(notAfter), literal('')),
     // This device's own: never in a backup, so never restored.
     department: anything(),
+    departmentLinks: anything(),
     departmentToken: anything(),
   };
 }

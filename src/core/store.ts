@@ -20,6 +20,8 @@ export interface Store {
    * told once it is replaced, so no write ever destroys records it could not see.
    */
   set(key: StoreKey, value: unknown): void;
+  /** The text stored under the key as it is (nothing when absent or empty): tells cheaply whether a key changed. */
+  storedText(key: StoreKey): string | undefined;
   /** The key holds text that cannot be read as its kind (not JSON, or a list where a record belongs…). */
   isUnreadable(key: StoreKey): boolean;
   /**
@@ -118,6 +120,10 @@ export function createStore(storage: StorageLike, prefix: string, onUnreadableKe
       if (keptKey !== undefined) onUnreadableKept?.(fullKey, keptKey);
     },
     isUnreadable,
+    storedText(key) {
+      const text = storage.getItem(prefix + key);
+      return text === null || text === '' ? undefined : text;
+    },
     keepAside(key, at) {
       const fullKey = prefix + key;
       const text = storage.getItem(fullKey);

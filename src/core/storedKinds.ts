@@ -21,6 +21,7 @@ export const STORED_KINDS = {
   mainGen: 'value',
   lastSyncDate: 'value',
   department: 'record',
+  departmentLinks: 'record',
   departmentToken: 'value',
 } as const satisfies Record<StoreKey, StoredKind>;
 

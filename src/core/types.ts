@@ -35,4 +35,5 @@ export type StoreKey =
   | 'changeLog'
   // Department sharing: this device's bookkeeping and its secret; never in a backup.
   | 'department'
+  | 'departmentLinks'
   | 'departmentToken';

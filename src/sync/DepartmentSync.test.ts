@@ -25,6 +25,7 @@ function injectTransport(app: TestServer['app'], faults: { cut: number; offline:
 
 interface Device {
   core: Core;
+  storage: ReturnType<typeof createMemoryStorage>;
   sync: DepartmentSync;
   faults: { cut: number; offline: boolean };
 }
@@ -49,7 +50,7 @@ function device(name: string): Device {
     now: () => clock,
     userName: () => core.dataService.getUser()?.name,
   });
-  return { core, sync, faults };
+  return { core, storage, sync, faults };
 }
 
 const generator = { numDate: '2026', numValue: '0412', name: 'Kvo', calibDate: '2026-12-01T00:00:00.000Z', initialActi: '50' };
@@ -196,6 +197,20 @@ describe('two devices of one department', () => {
     await settle(a, b);
     expect(elutions(b)).toHaveLength(5);
     expect(a.sync.status()?.waiting).toBe(0);
+  });
+
+  it("links that cannot be read stop the exchange: nothing goes as this device's that was another's", async () => {
+    const a = device('Alice');
+    const b = device('Bob');
+    a.core.dataService.setGenerators([{ ...generator }]);
+    elute(a, '2026-12-25T08:00:00.000Z', 30);
+    await a.sync.join(SERVER, code, 'A');
+    await b.sync.join(SERVER, code, 'B');
+    await settle(a, b);
+    b.storage.setItem(`${b.core.store.prefix}departmentLinks`, '{"links": [');
+    expect(await b.sync.exchange()).toBe('notJoined');
+    await settle(a);
+    expect(elutions(a)).toHaveLength(1);
   });
 
   it('a revoked device is refused and keeps its own records', async () => {

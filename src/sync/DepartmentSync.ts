@@ -6,10 +6,12 @@ import {
   pendingChanges,
   PULL_PAGE_SIZE,
   PUSH_BATCH_SIZE,
+  readDepartmentHeader,
   readDepartmentState,
   readDepartmentToken,
   readLocalRecords,
   resolveConflict,
+  writeDepartmentHeader,
   writeDepartmentState,
   writeDepartmentToken,
   writeLocalRecords,
@@ -85,6 +87,11 @@ export class DepartmentSync {
   private changeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set while this service writes, so its own writes are not taken for the user's. */
   private writing = false;
+  /**
+   * The shared records' and links' stored texts when a scan last found nothing to send: what is
+   * waiting depends on them alone, so while they stay the same no record is fingerprinted again.
+   */
+  private nothingToSendAt: (string | undefined)[] | undefined;
 
   constructor(deps: DepartmentSyncDeps) {
     this.deps = deps;
@@ -120,24 +127,35 @@ export class DepartmentSync {
   }
 
   isJoined(): boolean {
-    return readDepartmentState(this.deps.store) !== undefined;
+    return readDepartmentHeader(this.deps.store) !== undefined;
   }
 
   status(): DepartmentStatus | undefined {
+    const header = readDepartmentHeader(this.deps.store);
+    if (!header) return undefined;
     const state = readDepartmentState(this.deps.store);
-    if (!state) return undefined;
     const records = readLocalRecords(this.deps.store);
     return {
-      departmentName: state.department.name,
-      deviceName: state.device.name,
-      server: state.server,
-      lastExchangeAt: state.lastExchangeAt,
-      waiting: pendingChanges(state, records, () => '', undefined).changes.length,
+      departmentName: header.department.name,
+      deviceName: header.device.name,
+      server: header.server,
+      lastExchangeAt: header.lastExchangeAt,
+      waiting: state ? this.waitingCount(state, records) : 0,
       conflicts: conflictsOf(state, records).length,
-      refused: state.refused === true,
+      refused: header.refused === true,
       failure: this.failure,
       running: this.running !== undefined,
     };
+  }
+
+  private sharedTexts(): (string | undefined)[] {
+    return SCANNED_KEYS.map((key) => this.deps.store.storedText(key));
+  }
+
+  private waitingCount(state: DepartmentState, records: ReturnType<typeof readLocalRecords>): number {
+    const texts = this.sharedTexts();
+    if (this.nothingToSendAt && sameTexts(texts, this.nothingToSendAt)) return 0;
+    return pendingChanges(state, records, () => '', undefined).changes.length;
   }
 
   /** Who recorded the record and on which device; nothing when the device joined no department. */
@@ -224,8 +242,8 @@ export class DepartmentSync {
 
   /** Device ids to names, this device's own among them. */
   deviceNames(): Record<string, string> {
-    const state = readDepartmentState(this.deps.store);
-    return state ? { ...state.devices, [state.device.id]: state.device.name } : {};
+    const header = readDepartmentHeader(this.deps.store);
+    return header ? { ...header.devices, [header.device.id]: header.device.name } : {};
   }
 
   /**
@@ -277,9 +295,10 @@ export class DepartmentSync {
 
   private async run(pullFirst: boolean): Promise<ExchangeOutcome> {
     const { store } = this.deps;
-    const state = readDepartmentState(store);
+    const state = readDepartmentHeader(store);
     const token = readDepartmentToken(store);
-    if (!state || !token) return 'notJoined';
+    // Links that cannot be read stop the exchange: without them other devices' records would go as this one's.
+    if (!state || !token || store.isUnreadable('departmentLinks')) return 'notJoined';
     if (state.refused) return 'refused';
     if (!this.deps.connection.getConnectionState()) return 'offline';
     try {
@@ -292,8 +311,8 @@ export class DepartmentSync {
       return 'done';
     } catch (error) {
       if (error instanceof RefusedDevice) {
-        const refused = readDepartmentState(store);
-        if (refused) writeDepartmentState(store, { ...refused, refused: true });
+        const refused = readDepartmentHeader(store);
+        if (refused) writeDepartmentHeader(store, { ...refused, refused: true });
         this.failure = 'refused';
         return 'refused';
       }
@@ -314,21 +333,26 @@ export class DepartmentSync {
 
   private async learnDevices(session: Session): Promise<void> {
     const body = await this.call('GET', 'v1/department', session);
-    const state = readDepartmentState(this.deps.store);
-    if (!state || state.server !== session.server || !Array.isArray(body.devices)) return;
+    const header = readDepartmentHeader(this.deps.store);
+    if (!header || header.server !== session.server || !Array.isArray(body.devices)) return;
     const devices: Record<string, string> = {};
     for (const device of body.devices) if (isPlainRecord(device)) devices[String(device.id)] = String(device.name);
-    if (JSON.stringify(devices) !== JSON.stringify(state.devices)) writeDepartmentState(this.deps.store, { ...state, devices });
+    if (JSON.stringify(devices) !== JSON.stringify(header.devices)) writeDepartmentHeader(this.deps.store, { ...header, devices });
   }
 
   private async push(session: Session): Promise<void> {
     const { store } = this.deps;
     // Each batch is computed afresh, so a record changed meanwhile goes in its newest form.
     for (let round = 0; round < 10_000; round += 1) {
+      const texts = this.sharedTexts();
+      if (this.nothingToSendAt && sameTexts(texts, this.nothingToSendAt)) return;
       const state = readDepartmentState(store);
       if (!state) return;
       const { changes, state: sending } = pendingChanges(state, readLocalRecords(store), () => this.newChangeId(), this.deps.userName());
-      if (changes.length === 0) return;
+      if (changes.length === 0) {
+        this.nothingToSendAt = texts;
+        return;
+      }
       writeDepartmentState(store, sending);
       const batch = changes.slice(0, PUSH_BATCH_SIZE);
       const body = await this.call('POST', 'v1/push', session, { changes: batch as unknown as JsonObject[] } as JsonObject);
@@ -344,7 +368,7 @@ export class DepartmentSync {
   /** Pulls to the end; `last` when it ends the exchange, whose instant its final write then records. */
   private async pull(session: Session, last: boolean): Promise<void> {
     const { store } = this.deps;
-    const start = readDepartmentState(store);
+    const start = readDepartmentHeader(store);
     if (!start) return;
     // Pages are merged and stored together, up to a bound: what was pulled but not stored is simply pulled again.
     let cursor = start.cursor;
@@ -378,13 +402,15 @@ export class DepartmentSync {
   private storePulled(changes: readonly PulledRecord[], cursor: number, endsExchange: boolean): boolean {
     const { store } = this.deps;
     // Read, merge and write with no wait between, so no screen's write falls in between.
-    const fresh = readDepartmentState(store);
-    if (!fresh) return false;
     const ended = endsExchange ? { lastExchangeAt: this.deps.now().toISOString() } : {};
-    if (changes.length === 0 && fresh.waiting.length === 0) {
-      if (cursor !== fresh.cursor || endsExchange) writeDepartmentState(store, { ...fresh, cursor, ...ended });
+    const header = readDepartmentHeader(store);
+    if (!header) return false;
+    if (changes.length === 0 && header.waiting.length === 0) {
+      if (cursor !== header.cursor || endsExchange) writeDepartmentHeader(store, { ...header, cursor, ...ended });
       return true;
     }
+    const fresh = readDepartmentState(store);
+    if (!fresh) return false;
     const applied = applyPulled(fresh, readLocalRecords(store), changes, this.deps.random);
     this.writing = true;
     try {
@@ -403,6 +429,11 @@ export class DepartmentSync {
     return id;
   }
 }
+
+/** What a scan for changes to send reads. */
+const SCANNED_KEYS = ['generators', 'elutions', 'quality', 'changeLog', 'departmentLinks'] as const;
+
+const sameTexts = (one: readonly (string | undefined)[], other: readonly (string | undefined)[]) => one.every((text, at) => text === other[at]);
 
 /** The server and token one exchange runs with. */
 interface Session {

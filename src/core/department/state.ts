@@ -60,31 +60,76 @@ export function parseLinkKey(key: string): { kind: SharedKind; localId: string }
 
 export const globalKeyText = (kind: SharedKind, origin: string, originId: string): string => `${kind}|${origin}|${originId}`;
 
-function isState(value: unknown): value is DepartmentState {
+/** The department's part that changes at every exchange (records waiting included, mostly none), kept apart from the links so that writing it stays small. */
+export type DepartmentHeader = Omit<DepartmentState, 'links' | 'aliases'>;
+
+const HEADER_FIELDS = ['server', 'department', 'device', 'cursor', 'devices', 'waiting', 'lastExchangeAt', 'refused'] as const;
+
+function isHeader(value: unknown): value is DepartmentHeader & Record<string, unknown> {
   return (
     isPlainRecord(value) &&
     typeof value.server === 'string' &&
     isPlainRecord(value.department) &&
     isPlainRecord(value.device) &&
     typeof (value.device as Record<string, unknown>).id === 'string' &&
-    typeof value.cursor === 'number' &&
-    isPlainRecord(value.links)
+    typeof value.cursor === 'number'
   );
 }
 
-/** The department this device joined, or nothing; an unreadable text reads as nothing joined. */
+function headerOf(stored: DepartmentHeader & Record<string, unknown>): DepartmentHeader {
+  const header: Record<string, unknown> = {};
+  for (const field of HEADER_FIELDS) if (stored[field] !== undefined) header[field] = stored[field];
+  if (!isPlainRecord(header.devices)) header.devices = {};
+  if (!Array.isArray(header.waiting)) header.waiting = [];
+  return header as unknown as DepartmentHeader;
+}
+
+/** The department this device joined, without its links; an unreadable text reads as nothing joined. */
+export function readDepartmentHeader(store: Store): DepartmentHeader | undefined {
+  const stored = store.get('department');
+  return isHeader(stored) ? headerOf(stored) : undefined;
+}
+
+/**
+ * The department this device joined, links included, or nothing. Links that cannot be read also
+ * read as nothing joined: exchanging without them would send other devices' records as this one's.
+ */
 export function readDepartmentState(store: Store): DepartmentState | undefined {
   const stored = store.get('department');
-  if (!isState(stored)) return undefined;
+  if (!isHeader(stored)) return undefined;
+  // Earlier builds kept the links inside the header's key.
+  const part = store.storedText('departmentLinks') === undefined && isPlainRecord(stored.links) ? stored : store.get('departmentLinks');
+  if (!isPlainRecord(part) || !isPlainRecord(part.links)) return undefined;
   return {
-    ...stored,
-    devices: isPlainRecord(stored.devices) ? (stored.devices as Record<string, string>) : {},
-    waiting: Array.isArray(stored.waiting) ? stored.waiting : [],
+    ...headerOf(stored),
+    links: part.links as Record<string, RecordLink>,
+    ...(isPlainRecord(part.aliases) ? { aliases: part.aliases as Record<string, string> } : {}),
   };
 }
 
+/** Writes the whole state (links first, so a cursor never runs ahead of the links it needs), or removes it. */
 export function writeDepartmentState(store: Store, state: DepartmentState | undefined): void {
-  store.set('department', state);
+  if (!state) {
+    store.set('department', undefined);
+    store.set('departmentLinks', undefined);
+    return;
+  }
+  const { links, aliases, ...header } = state;
+  store.set('departmentLinks', { links, ...(aliases ? { aliases } : {}) });
+  store.set('department', headerOf(header));
+}
+
+/** Writes what changed in the header alone: the links stay as stored. */
+export function writeDepartmentHeader(store: Store, header: DepartmentHeader): void {
+  // Links still kept inside the header's key by an earlier build move out first.
+  if (store.storedText('departmentLinks') === undefined) {
+    const state = readDepartmentState(store);
+    if (state) {
+      writeDepartmentState(store, { ...state, ...headerOf(header) });
+      return;
+    }
+  }
+  store.set('department', headerOf(header));
 }
 
 /** The device token: a key of its own, never in a backup, an export or on a screen. */

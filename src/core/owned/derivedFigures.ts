@@ -22,6 +22,7 @@ export function readingOver(store: Store, now: () => Date, lists: { generators: 
     keepAside: () => undefined,
     dropKept: () => undefined,
     isUnreadable: (key) => key !== 'generators' && key !== 'elutions' && store.isUnreadable(key),
+    storedText: (key) => (key === 'generators' || key === 'elutions' ? undefined : store.storedText(key)),
   };
   return new DataService({ store: over, now, random: () => 0 });
 }

@@ -7,7 +7,7 @@ export interface ListableStorage extends StorageLike {
 }
 
 /** Bookkeeping of this device only: never in a backup, never replaced by a restore. */
-export const DEVICE_ONLY_KEYS = ['durableWrites', 'replacedRecords', 'department', 'departmentToken'] as const;
+export const DEVICE_ONLY_KEYS = ['durableWrites', 'replacedRecords', 'department', 'departmentLinks', 'departmentToken'] as const;
 export type DeviceOnlyKey = (typeof DEVICE_ONLY_KEYS)[number];
 
 export function isDeviceOnlyKey(fullKey: string, prefix: string): boolean {

@@ -17,6 +17,7 @@ const KEPT_TEXT: Record<StoreKey, TranslationKey> = {
   mainGen: 'general.unreadableKept.mainGen',
   lastSyncDate: 'general.unreadableKept.lastSyncDate',
   department: 'general.unreadableKept.department',
+  departmentLinks: 'general.unreadableKept.departmentLinks',
   departmentToken: 'general.unreadableKept.departmentToken',
 };
 

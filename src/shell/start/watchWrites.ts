@@ -1,7 +1,7 @@
 import type { StorageLike } from '../../core';
 
 /** The department's own bookkeeping is no change of the records. */
-const BOOKKEEPING = /(^|_)(department|departmentToken|durableWrites)$/;
+const BOOKKEEPING = /(^|_)(department|departmentLinks|departmentToken|durableWrites)$/;
 
 /** The storage as given, telling `changed` after each write of a record key. */
 export function watchWrites(storage: StorageLike, changed: () => void): StorageLike {
