@@ -114,9 +114,15 @@ test('two devices of a department: the estimate on one uses the elution made on 
   const conflicts = shownPage(b.page).getByTestId('department-conflicts');
   await expect(conflicts).toContainText('comment : Colonne vérifiée par B');
   await expect(conflicts).toContainText('comment : Colonne vérifiée par A');
+  // The record says so, and leads to the choice.
   await b.page.goto('./#/history');
-  await expect(shownPage(b.page).getByTestId('history-row-2')).toContainText('Deux versions');
-  await b.page.goto('./#/settings');
+  const row = shownPage(b.page).getByTestId('history-row-2');
+  await expect(row).toContainText('Deux versions');
+  const header = row.locator('.accordion-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await expect(row.getByTestId('conflict-notice')).toContainText('Cet enregistrement a deux versions');
+  await row.getByRole('button', { name: 'Choisir la version à garder' }).click();
+  await expect(shownPage(b.page).getByTestId('department-conflicts')).toBeInViewport();
   await conflicts.locator('.department__version', { hasText: 'Version de Appareil Alice' }).getByRole('button', { name: 'Garder cette version' }).click();
   await expect(shownPage(b.page).getByTestId('department-conflicts')).toHaveCount(0);
   await exchangeNow(b);

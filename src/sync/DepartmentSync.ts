@@ -185,6 +185,11 @@ export class DepartmentSync {
     };
   }
 
+  /** The record has versions from two devices waiting for a person's choice. */
+  inConflict(kind: SharedKind, localId: string): boolean {
+    return readDepartmentState(this.deps.store)?.links[linkKey(kind, localId)]?.conflict !== undefined;
+  }
+
   /** An elution recorded by another device: that device alone uploads it to the maker. */
   isForeignElution(localId: string): boolean {
     const state = readDepartmentState(this.deps.store);

@@ -21,7 +21,8 @@ export type RouteName =
   | 'app.elution-marquage.marquage-mesure'
   | 'app.elution-marquage.marquage-result';
 
-export type RouteParams = { welcome?: string | number } | { elId: string };
+/** `section` opens Settings at one of its cards (only the department's, for now). */
+export type RouteParams = { welcome?: string | number } | { elId: string } | { section: 'department' };
 
 export interface RouteMeta {
   /** Translation key of the header title. */
@@ -52,7 +53,7 @@ export const TOP_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.dashboard', path: '/dashboard', meta: { titleKey: 'dashboard.title' } },
   { name: 'app.history', path: '/history', meta: { titleKey: 'history.title' } },
   { name: 'app.tool', path: '/tool', meta: { titleKey: 'tool.title' } },
-  { name: 'app.settings', path: '/settings', meta: { titleKey: 'settings.title' } },
+  { name: 'app.settings', path: '/settings/:section?', meta: { titleKey: 'settings.title' } },
   { name: 'app.quality', path: '/quality/:elId?', meta: { titleKey: 'quality.title' } },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_QUALITY_LIMITS, type ElutionRecord, type GeneratorRecord } from '../../../core';
+import { DEFAULT_QUALITY_LIMITS, writeDepartmentState, type DepartmentState, type ElutionRecord, type GeneratorRecord } from '../../../core';
 import { readChangeLog } from '../../../core/owned/changeLog';
 import { createSeededDeps } from '../../../shell/testing/seededDeps';
 import { toDateTimeFieldValue } from '../../../shell/format/timeFields';
@@ -211,6 +211,29 @@ describe('QualityController', () => {
     ctl.state.form.ph = '1.5';
     await ctl.save();
     expect(readChangeLog(deps.store)).toEqual([]);
+  });
+});
+
+describe('QualityController in a department', () => {
+  it('says when another device holds another version of this record, and no longer once a person chose', async () => {
+    const { deps, ctl } = await setUp();
+    ctl.state.form.ph = '1.5';
+    await ctl.save();
+    const link = { origin: 'deviceotherother', originId: 'e9', revision: 3, agreed: 'f.1' };
+    const joined = (links: Record<string, unknown>) =>
+      writeDepartmentState(deps.store, {
+        server: 'https://dept.example/',
+        department: { id: 'd', name: 'D' },
+        device: { id: 'devicethisthis00', name: 'Here' },
+        cursor: 3,
+        devices: {},
+        links: links as DepartmentState['links'],
+        waiting: [],
+      });
+    joined({ 'quality:e1': { ...link, conflict: { versions: [], onServer: false } } });
+    expect(new QualityController(deps, { elId: 'e1' }).state.inConflict).toBe(true);
+    joined({ 'quality:e1': link });
+    expect(new QualityController(deps, { elId: 'e1' }).state.inConflict).toBe(false);
   });
 });
 

@@ -70,9 +70,11 @@ export interface QualityScreenState {
   form: QualityForm;
   /** The record as last stored (or new): its acts, limits and plan. */
   stored: QualityRecord;
+  /** Another device's version of this record waits for a person's choice. */
+  inConflict: boolean;
 }
 
-type Deps = Pick<ScreenDeps, 'dataService' | 'qualityService' | 'reminderScheduler' | 'navigator' | 'notifier' | 'i18n' | 'now'>;
+type Deps = Pick<ScreenDeps, 'dataService' | 'qualityService' | 'reminderScheduler' | 'departmentSync' | 'navigator' | 'notifier' | 'i18n' | 'now'>;
 
 const NUMBER_KINDS: Record<NumberFieldName, ReadingKind> = {
   ph: 'ph',
@@ -142,7 +144,8 @@ export class QualityController implements ScreenController {
     // A new record is judged by the department's limits and tests as they stand; a stored one keeps its own.
     const record = kept ?? emptyQualityRecord(key, settings.limits, deps.qualityService.getPlan(), settings.written);
     if (!kept) record.operator = deps.dataService.getUser()?.name ?? '';
-    this.state = reactive({ elution, form: formOf(record, deps.i18n.currentLang()), stored: record }) as QualityScreenState;
+    const inConflict = kept !== undefined && deps.departmentSync().inConflict('quality', key);
+    this.state = reactive({ elution, form: formOf(record, deps.i18n.currentLang()), stored: record, inConflict }) as QualityScreenState;
   }
 
   private get lang(): 'fr' | 'en' {
