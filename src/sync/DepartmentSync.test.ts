@@ -68,6 +68,18 @@ function elute(dev: Device, start: string, activity: number): string {
 
 const elutions = (dev: Device) => dev.core.dataService.getAllElutionsByGen() as ElutionRecord[];
 
+/** Alice recorded an elution; both joined and exchanged until they agree. */
+async function aliceElutedBobJoined(): Promise<{ a: Device; b: Device }> {
+  const a = device('Alice');
+  const b = device('Bob');
+  a.core.dataService.setGenerators([{ ...generator }]);
+  elute(a, '2026-12-25T08:00:00.000Z', 30);
+  await a.sync.join(SERVER, code, 'A');
+  await b.sync.join(SERVER, code, 'B');
+  await settle(a, b);
+  return { a, b };
+}
+
 async function settle(...devices: Device[]) {
   for (let round = 0; round < 2; round += 1) for (const dev of devices) expect(await dev.sync.exchange()).toBe('done');
 }
@@ -108,13 +120,7 @@ describe('two devices of one department', () => {
   });
 
   it('a correction made on another device comes back to the one that recorded it, which uploads it again', async () => {
-    const a = device('Alice');
-    const b = device('Bob');
-    a.core.dataService.setGenerators([{ ...generator }]);
-    elute(a, '2026-12-25T08:00:00.000Z', 30);
-    await a.sync.join(SERVER, code, 'A');
-    await b.sync.join(SERVER, code, 'B');
-    await settle(a, b);
+    const { a, b } = await aliceElutedBobJoined();
     a.core.dataService.markElutionsSynced((stored) => stored);
     const onB = elutions(b)[0];
     b.core.dataService.setElution({ ...onB, comment: 'calibrator checked' });
@@ -123,13 +129,7 @@ describe('two devices of one department', () => {
   });
 
   it('the same record changed on both while one was offline: both versions kept until a person chooses', async () => {
-    const a = device('Alice');
-    const b = device('Bob');
-    a.core.dataService.setGenerators([{ ...generator }]);
-    elute(a, '2026-12-25T08:00:00.000Z', 30);
-    await a.sync.join(SERVER, code, 'A');
-    await b.sync.join(SERVER, code, 'B');
-    await settle(a, b);
+    const { a, b } = await aliceElutedBobJoined();
     b.faults.offline = true;
     a.core.dataService.setElution({ ...elutions(a)[0], comment: 'from A' });
     b.core.dataService.setElution({ ...elutions(b)[0], comment: 'from B' });
@@ -200,13 +200,7 @@ describe('two devices of one department', () => {
   });
 
   it("links that cannot be read stop the exchange: nothing goes as this device's that was another's", async () => {
-    const a = device('Alice');
-    const b = device('Bob');
-    a.core.dataService.setGenerators([{ ...generator }]);
-    elute(a, '2026-12-25T08:00:00.000Z', 30);
-    await a.sync.join(SERVER, code, 'A');
-    await b.sync.join(SERVER, code, 'B');
-    await settle(a, b);
+    const { a, b } = await aliceElutedBobJoined();
     b.storage.setItem(`${b.core.store.prefix}departmentLinks`, '{"links": [');
     expect(await b.sync.exchange()).toBe('notJoined');
     await settle(a);
