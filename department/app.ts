@@ -109,6 +109,10 @@ export function buildDepartmentServer(options: DepartmentServerOptions): Fastify
     if (typeof body.code !== 'string' || deviceName === null) throw new BadRequest('code: text; deviceName: 1 to 80 characters');
     const joined = await joinDepartment(sql, typed, deviceName);
     if (joined === null) return refuse(reply, 401, 'invalid-code');
+    // The address limit is against guessing: counted before the answer, so that guesses sent at once
+    // are counted too, and taken back for a right code, so a department enrolling its devices through
+    // one address is not refused. The code's own limit still counts every join.
+    byAddress.forgive(request.ip);
     request.log.info({ department: joined.department.id, device: joined.device.id }, 'device joined');
     return reply.code(201).send(joined);
   });

@@ -22,6 +22,14 @@ export class AttemptLimiter {
     return 0;
   }
 
+  /** Takes back the latest attempt of `key`, for one that turned out to be no guess. */
+  forgive(key: string): void {
+    const recent = this.attempts.get(key);
+    if (!recent || recent.length === 0) return;
+    recent.pop();
+    if (recent.length === 0) this.attempts.delete(key);
+  }
+
   private forgetOld(now: number): void {
     for (const [key, times] of this.attempts) if (times.every((at) => at <= now - this.windowMs)) this.attempts.delete(key);
   }

@@ -133,6 +133,23 @@ describe.each(ENGINES)('on %s', (engine) => {
       }
     });
 
+    it('takes back an address’s attempt for a right code, so one address enrols a whole department and may still guess no more', async () => {
+      const limited = await startTestServer(engine, { joinLimits: { perAddress: 3, perCode: 5, windowMs: 60_000 } });
+      try {
+        const { code } = await limited.department();
+        const attempt = (typed: string) =>
+          limited.app.inject({ method: 'POST', url: '/v1/join', remoteAddress: '10.0.3.1', payload: { code: typed, deviceName: 'X' } });
+        const statuses = [];
+        for (let i = 0; i < 4; i += 1) statuses.push((await attempt(code)).statusCode);
+        for (let i = 0; i < 4; i += 1) statuses.push((await attempt(`WRONG${i}`)).statusCode);
+        expect(statuses).toEqual([201, 201, 201, 201, 401, 401, 401, 429]);
+        // Refused for guessing, the address is refused with the right code too.
+        expect((await attempt(code)).statusCode).toBe(429);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('counts the client behind a trusted proxy by its forwarded address, and only then', async () => {
       for (const trustProxy of [true, false]) {
         const app = buildDepartmentServer({ sql: server.sql, trustProxy, joinLimits: { perAddress: 1, perCode: 100, windowMs: 60_000 } });

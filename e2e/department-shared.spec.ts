@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEPARTMENT_DATA, DEPARTMENT_PORT } from '../playwright.config';
-import { openApp, seedStorage, shownPage } from './helpers';
-import { DAY, HOUR, MIN, elutionRecord, generatorRecord, storedElutions } from './monitoring-helpers';
+import { openApp, readStorage, seedStorage, shownPage } from './helpers';
+import { DAY, HOUR, MIN, elutionRecord, generatorRecord, openSideMenuEntry, storedElutions } from './monitoring-helpers';
 
 // The devices share one server and one department per test: each test creates its own.
 function departmentCommand(...args: string[]): string {
@@ -142,6 +142,64 @@ test('two devices of a department: the estimate on one uses the elution made on 
   await shownPage(b.page).getByTestId('department').getByRole('button', { name: 'Échanger maintenant' }).click();
   await expect(shownPage(b.page).getByTestId('department-notice')).toContainText('a refusé cet appareil');
   expect(await storedElutions(b.page)).toHaveLength(2);
+});
+
+test('one device releases the eluate of an elution made on another, and the other sees it released, by whom, with the values entered', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { code } = newDepartment();
+  const a = await openDevice(browser, 'Alice', {
+    generators: [generatorRecord('ga', 'DR', calib)],
+    mainGen: 'ga',
+    elutions: [elutionRecord({ id: 'a1', genId: 'ga', start: new Date(NOW.getTime() - HOUR), activiteMesureElution: 1000 / 37, isDone: true })],
+  });
+  // The pharmacist's device has no generator of its own: A's comes with the department's records.
+  const b = await openDevice(browser, 'Bruno', {});
+  await join(a, code);
+  await join(b, code);
+  await exchangeNow(a);
+  await exchangeNow(b);
+  expect(await readStorage(b.page, 'quality')).toBeUndefined();
+
+  // On B, the pharmacist opens A's eluate from the history and releases it.
+  await b.page.goto('./#/history');
+  const rowOnB = shownPage(b.page).getByTestId('history-row-1');
+  await rowOnB.locator('.accordion-header').click();
+  await expect(rowOnB).toContainText('Enregistré par Alice sur Appareil Alice');
+  await rowOnB.getByRole('button', { name: 'Contrôle qualité : Non contrôlé' }).click();
+  const onB = shownPage(b.page);
+  await expect(onB.getByRole('heading', { name: /Élution du 25\/12\/2026 9:00/ })).toBeVisible();
+  await expect(onB.getByLabel('Opérateur')).toHaveValue('Bruno');
+  await onB.getByRole('textbox', { name: 'pH' }).fill('1,6');
+  await onB.getByRole('textbox', { name: 'Pureté radiochimique, Ga-68 ionique (%)' }).fill('94,5');
+  await onB.getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('5');
+  await onB.getByRole('group', { name: 'Décision' }).getByRole('button', { name: 'Libérer pour utilisation' }).click();
+  await expect(b.page.getByText('Les données ont été enregistrées')).toBeVisible();
+  const releasedOnB = await onB.getByTestId('released-by').textContent();
+  expect(releasedOnB).toMatch(/^Libéré pour utilisation le 25\/12\/2026 \d\d:\d\d par Bruno$/);
+  await b.page.locator('.frame-header').getByRole('button', { name: 'Retour' }).click();
+  await expect(rowOnB.getByTestId('quality-chip')).toContainText('Libéré pour utilisation');
+  await openSideMenuEntry(b.page, 'Paramètres');
+  await exchangeNow(b);
+
+  // A sees its eluate released by B's pharmacist, with B's figures.
+  await exchangeNow(a);
+  await a.page.goto('./#/dashboard');
+  await expect(shownPage(a.page).getByTestId('elution-browser').getByTestId('quality-chip')).toContainText('Libéré pour utilisation');
+  await a.page.goto('./#/history');
+  const rowOnA = shownPage(a.page).getByTestId('history-row-1');
+  await expect(rowOnA.getByTestId('quality-chip')).toContainText('Libéré pour utilisation');
+  await rowOnA.locator('.accordion-header').click();
+  await rowOnA.getByRole('button', { name: 'Contrôle qualité : Libéré pour utilisation' }).click();
+  const onA = shownPage(a.page);
+  await expect(onA.getByTestId('quality-chip').first()).toContainText('Libéré pour utilisation');
+  await expect(onA.getByTestId('released-by')).toHaveText(releasedOnB ?? '');
+  await expect(onA.getByLabel('Opérateur')).toHaveValue('Bruno');
+  await expect(onA.getByRole('textbox', { name: 'pH' })).toHaveValue('1,6');
+  await expect(onA.getByRole('textbox', { name: 'Pureté radiochimique, Ga-68 ionique (%)' })).toHaveValue('94,5');
+  await expect(onA.getByRole('textbox', { name: 'Volume de l’éluat (mL)' })).toHaveValue('5');
+  expect(await readStorage(a.page, 'quality')).toMatchObject({
+    a1: { state: 'released', ph: 1.6, rcpPercent: 94.5, release: { by: 'Bruno' } },
+  });
 });
 
 test('a wrong join code is refused with the reason, and nothing is joined', async ({ browser }) => {
