@@ -7,6 +7,8 @@ import { migrate } from './migrations';
 import { keyText, type JsonObject, type Kind, type RecordKey, type RecordState } from './records';
 import { openPglite, openPostgres, type Sql } from './sql';
 import type { PushResult } from './push';
+// The devices' own canonical text: what the load test compares is what a device would see as equal.
+import { canonicalText } from '../src/core/department/fingerprint';
 
 export type Engine = Sql['engine'];
 
@@ -229,22 +231,10 @@ export async function serverRecords(sql: Sql, departmentId: string): Promise<Map
   return new Map(rows.map((row) => JSON.parse(String(row.state)) as RecordState).map((state) => [keyText(state), state]));
 }
 
-/** JSON with its keys sorted, so two equal values give the same text whatever their key order. */
-export function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.keys(value)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
-    return `{${entries.join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
 /** What a device holds, or the server, as one text: key, revision, deletion and body of every record. */
 export function holdings(records: Iterable<[string, { base?: number | null; revision?: number; deleted: boolean; body: unknown }]>): string {
   return [...records]
-    .map(([key, r]) => `${key} ${r.base ?? r.revision} ${r.deleted} ${canonical(r.body)}`)
+    .map(([key, r]) => `${key} ${r.base ?? r.revision} ${r.deleted} ${canonicalText(r.body)}`)
     .sort()
     .join('\n');
 }

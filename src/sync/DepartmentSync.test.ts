@@ -3,25 +3,9 @@ import { createCore, createMemoryStorage, DEFAULT_QUALITY_LIMITS, emptyQualityRe
 import { revokeDevice } from '../../department/departments';
 import { startTestServer, type TestServer } from '../../department/testing';
 import { DepartmentSync } from './DepartmentSync';
-import type { DepartmentTransport } from './departmentHttp';
+import { inProcessTransport } from './departmentHttp.fake';
 
 const SERVER = 'http://127.0.0.1:4999/';
-
-/** The server in the same process; `cut` loses the answer of the next request after the server handled it. */
-function injectTransport(app: TestServer['app'], faults: { cut: number; offline: boolean }): DepartmentTransport {
-  return {
-    async request(method, url, headers, body) {
-      if (faults.offline) throw new TypeError('network');
-      const path = url.slice(SERVER.length - 1);
-      const response = await app.inject({ method, url: path, headers, payload: body });
-      if (faults.cut > 0) {
-        faults.cut -= 1;
-        throw new TypeError('connection reset');
-      }
-      return { status: response.statusCode, redirected: false, read: async () => response.body, discard: () => {} };
-    },
-  };
-}
 
 interface Device {
   core: Core;
@@ -44,7 +28,7 @@ function device(name: string): Device {
   const faults = { cut: 0, offline: false };
   const sync = new DepartmentSync({
     store: core.store,
-    transport: injectTransport(server.app, faults),
+    transport: inProcessTransport(server.app, SERVER, faults),
     connection: { getConnectionState: () => !faults.offline },
     random,
     now: () => clock,
@@ -202,7 +186,8 @@ describe('two devices of one department', () => {
   it("links that cannot be read stop the exchange: nothing goes as this device's that was another's", async () => {
     const { a, b } = await aliceElutedBobJoined();
     b.storage.setItem(`${b.core.store.prefix}departmentLinks`, '{"links": [');
-    expect(await b.sync.exchange()).toBe('notJoined');
+    expect(await b.sync.exchange()).toBe('failed');
+    expect(b.sync.status()?.failure).toBe('unreadable');
     await settle(a);
     expect(elutions(a)).toHaveLength(1);
   });

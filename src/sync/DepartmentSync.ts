@@ -34,7 +34,7 @@ import { mayCarryToken } from './tokenDestination';
 export type JoinOutcome = 'joined' | 'unsafeAddress' | 'invalidCode' | 'tooManyAttempts' | 'unreachable' | 'refused';
 export type ExchangeOutcome = 'done' | 'notJoined' | 'offline' | 'refused' | 'failed';
 /** Why the last exchange of this run failed, for the status; never the server's own words. */
-export type ExchangeFailure = 'unreachable' | 'refused' | 'server';
+export type ExchangeFailure = 'unreachable' | 'refused' | 'server' | 'unreadable';
 
 export interface DepartmentStatus {
   departmentName: string;
@@ -302,8 +302,12 @@ export class DepartmentSync {
     const { store } = this.deps;
     const state = readDepartmentHeader(store);
     const token = readDepartmentToken(store);
+    if (!state || !token) return 'notJoined';
     // Links that cannot be read stop the exchange: without them other devices' records would go as this one's.
-    if (!state || !token || store.isUnreadable('departmentLinks')) return 'notJoined';
+    if (store.isUnreadable('departmentLinks')) {
+      this.failure = 'unreadable';
+      return 'failed';
+    }
     if (state.refused) return 'refused';
     if (!this.deps.connection.getConnectionState()) return 'offline';
     try {

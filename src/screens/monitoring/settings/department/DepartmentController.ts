@@ -40,6 +40,7 @@ function noticeOf(status: DepartmentStatus): TranslationKey | undefined {
   if (status.running) return 'settings.department.notice.running';
   if (status.failure === 'unreachable') return 'settings.department.notice.unreachable';
   if (status.failure === 'server') return 'settings.department.notice.server';
+  if (status.failure === 'unreadable') return 'settings.department.notice.unreadable';
   return undefined;
 }
 
