@@ -144,7 +144,9 @@ test('two devices of a department: the estimate on one uses the elution made on 
   expect(await storedElutions(b.page)).toHaveLength(2);
 });
 
-test('one device releases the eluate of an elution made on another, and the other sees it released, by whom, with the values entered', async ({ browser }) => {
+test('one device releases the eluate of an elution made on another, and the other sees it released, by whom, with the values entered; corrected on both, the record says so and one version is kept', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const { code } = newDepartment();
   const a = await openDevice(browser, 'Alice', {
@@ -200,6 +202,33 @@ test('one device releases the eluate of an elution made on another, and the othe
   expect(await readStorage(a.page, 'quality')).toMatchObject({
     a1: { state: 'released', ph: 1.6, rcpPercent: 94.5, release: { by: 'Bruno' } },
   });
+
+  // The record then corrected on both before they exchange: A's quality page says so and leads to the choice.
+  const openQuality = async (device: Device) => {
+    await device.page.goto('./#/history');
+    const header = shownPage(device.page).getByTestId('history-row-1').locator('.accordion-header');
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await shownPage(device.page).getByRole('button', { name: 'Contrôle qualité : Libéré pour utilisation' }).click();
+  };
+  await openQuality(b);
+  await onB.getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('5,5');
+  await onB.getByRole('button', { name: 'Enregistrer le contrôle' }).click();
+  await b.page.locator('.frame-header').getByRole('button', { name: 'Retour' }).click();
+  await openSideMenuEntry(b.page, 'Paramètres');
+  await exchangeNow(b);
+  await onA.getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('6');
+  await onA.getByRole('button', { name: 'Enregistrer le contrôle' }).click();
+  await a.page.locator('.frame-header').getByRole('button', { name: 'Retour' }).click();
+  await openSideMenuEntry(a.page, 'Paramètres');
+  await exchangeNow(a);
+  await openQuality(a);
+  await expect(onA.getByTestId('conflict-notice')).toContainText('Cet enregistrement a deux versions');
+  await onA.getByRole('button', { name: 'Choisir la version à garder' }).click();
+  const conflictsOnA = shownPage(a.page).getByTestId('department-conflicts');
+  await expect(conflictsOnA).toBeInViewport();
+  await conflictsOnA.locator('.department__version', { hasText: 'Version de Appareil Bruno' }).getByRole('button', { name: 'Garder cette version' }).click();
+  await expect(conflictsOnA).toHaveCount(0);
+  expect(await readStorage(a.page, 'quality')).toMatchObject({ a1: { state: 'released', volumeMl: 5.5 } });
 });
 
 test('a wrong join code is refused with the reason, and nothing is joined', async ({ browser }) => {
