@@ -210,6 +210,8 @@ test('one device releases the eluate of an elution made on another, and the othe
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
     await shownPage(device.page).getByRole('button', { name: 'Contrôle qualité : Libéré pour utilisation' }).click();
   };
+  // A is offline meanwhile, so it cannot take B's version in before its own is stored.
+  await a.page.context().setOffline(true);
   await openQuality(b);
   await onB.getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('5,5');
   await onB.getByRole('button', { name: 'Enregistrer le contrôle' }).click();
@@ -218,6 +220,8 @@ test('one device releases the eluate of an elution made on another, and the othe
   await exchangeNow(b);
   await onA.getByRole('textbox', { name: 'Volume de l’éluat (mL)' }).fill('6');
   await onA.getByRole('button', { name: 'Enregistrer le contrôle' }).click();
+  await expect(a.page.getByText('Les données ont été enregistrées')).toBeVisible();
+  await a.page.context().setOffline(false);
   await a.page.locator('.frame-header').getByRole('button', { name: 'Retour' }).click();
   await openSideMenuEntry(a.page, 'Paramètres');
   await exchangeNow(a);

@@ -13,6 +13,7 @@ import { defaultTestPlan, parseTestPlan, type TestPlan } from './qualityPlan';
 import { parseQualityRecord, qualityStatus, storedQualityRecord, type ElutedSample, type QualityRecord, type QualityStatus } from './qualityRecord';
 import { rejudgeQualityRecord } from './qualityRejudge';
 import type { Store } from '../store';
+import { sameStoredValue } from '../storedValue';
 
 const LIMITS_SECTION = 'qualityLimits';
 const PLAN_SECTION = 'qualityPlan';
@@ -64,6 +65,23 @@ export class QualityService {
   }
 
   /** Writes records; the others are written back exactly as they were stored. */
+  /** A record's form as stored, to tell later whether another writer changed it meanwhile. */
+  storedForm(elId: string): unknown {
+    const stored = this.store.get('quality');
+    return isPlainRecord(stored) && Object.hasOwn(stored, elId) ? stored[elId] : undefined;
+  }
+
+  /**
+   * Stores the record unless its stored form is no longer `readAs`: another device of the department,
+   * another window or a correction changed it since it was read, and that change is not written over
+   * unseen. Gives the form now stored, to save from next.
+   */
+  saveAsRead(readAs: unknown, record: QualityRecord): { stored: true; storedAs: unknown } | { stored: false } {
+    if (!sameStoredValue(this.storedForm(record.elId), readAs)) return { stored: false };
+    this.save(record);
+    return { stored: true, storedAs: this.storedForm(record.elId) };
+  }
+
   save(...records: QualityRecord[]): void {
     const stored = this.store.get('quality');
     const all = isPlainRecord(stored) ? { ...stored } : {};

@@ -214,6 +214,38 @@ describe('QualityController', () => {
   });
 });
 
+describe('QualityController and another writer', () => {
+  it.each([
+    ['a stored record changed meanwhile', true],
+    ['a record stored meanwhile where none was', false],
+  ] as const)('%s: the save is refused, nothing is written over, and the page shows the record as stored', async (_case, storedFirst) => {
+    const { deps, ctl } = await setUp();
+    if (storedFirst) {
+      ctl.state.form.ph = '1.5';
+      await ctl.save();
+    }
+    // Another device of the department, or another window, stores its own version.
+    const elsewhere = new QualityController(deps, { elId: 'e1' });
+    elsewhere.state.form.volumeMl = '7';
+    await elsewhere.save();
+
+    ctl.state.form.ph = '1.8';
+    await ctl.save();
+    expect(deps.notifier.lastToast).toMatchObject({ kind: 'error', textKey: 'quality.stale' });
+    expect(deps.qualityService.get('e1')).toMatchObject({ ph: storedFirst ? 1.5 : null, volumeMl: 7 });
+    expect(ctl.state.form.volumeMl).toBe('7');
+
+    // Saved from what it now shows, it goes through.
+    ctl.state.form.ph = '1.9';
+    await ctl.save();
+    expect(deps.notifier.lastToast?.kind).toBe('success');
+    expect(deps.qualityService.get('e1')).toMatchObject({ ph: 1.9, volumeMl: 7 });
+    ctl.state.form.ph = '1.7';
+    await ctl.save();
+    expect(deps.qualityService.get('e1')).toMatchObject({ ph: 1.7 });
+  });
+});
+
 describe('QualityController in a department', () => {
   it('says when another device holds another version of this record, and no longer once a person chose', async () => {
     const { deps, ctl } = await setUp();

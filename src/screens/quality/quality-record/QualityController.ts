@@ -129,6 +129,8 @@ const STATE_TEXT_KEYS: Partial<Record<QualityState, TranslationKey>> = {
 export class QualityController implements ScreenController {
   readonly state: QualityScreenState;
   readonly unit: MeasurementUnit;
+  /** The record's stored form when the page read or last saved it: a save over another writer's change is refused. */
+  private readAs: unknown;
 
   constructor(
     private readonly deps: Deps,
@@ -139,13 +141,20 @@ export class QualityController implements ScreenController {
     const found = deps.dataService.getElutionByKey(params.elId);
     const key = found ? localKeyOf(found) : '';
     const elution = found && key !== '' ? found : undefined;
-    const kept = elution ? deps.qualityService.get(key) : undefined;
+    this.state = reactive({ elution, ...this.readStored(key) }) as QualityScreenState;
+  }
+
+  /** The record as stored now, or a new one, with the form showing it. */
+  private readStored(key: string): Omit<QualityScreenState, 'elution'> {
+    const { deps } = this;
+    const kept = key !== '' ? deps.qualityService.get(key) : undefined;
+    this.readAs = key !== '' ? deps.qualityService.storedForm(key) : undefined;
     const settings = deps.qualityService.getWrittenLimits();
     // A new record is judged by the department's limits and tests as they stand; a stored one keeps its own.
     const record = kept ?? emptyQualityRecord(key, settings.limits, deps.qualityService.getPlan(), settings.written);
     if (!kept) record.operator = deps.dataService.getUser()?.name ?? '';
     const inConflict = kept !== undefined && deps.departmentSync().inConflict('quality', key);
-    this.state = reactive({ elution, form: formOf(record, deps.i18n.currentLang()), stored: record, inConflict }) as QualityScreenState;
+    return { form: formOf(record, deps.i18n.currentLang()), stored: record, inConflict };
   }
 
   private get lang(): 'fr' | 'en' {
@@ -440,7 +449,13 @@ export class QualityController implements ScreenController {
   ): Promise<void> {
     if (!this.canSave || !this.state.elution) return;
     const settled = after(settleQualityRecord(withAct(this.record), measuredSample(this.state.elution), this.deps.now()));
-    this.deps.qualityService.save(settled);
+    const saved = this.deps.qualityService.saveAsRead(this.readAs, settled);
+    if (!saved.stored) {
+      Object.assign(this.state, this.readStored(settled.elId));
+      void this.deps.notifier.toast('error', 'history.staleTitle', 'quality.stale');
+      return;
+    }
+    this.readAs = saved.storedAs;
     this.state.stored = settled;
     this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
     await this.deps.reminderScheduler.refresh();
