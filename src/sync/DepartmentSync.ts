@@ -190,11 +190,22 @@ export class DepartmentSync {
     return readDepartmentState(this.deps.store)?.links[linkKey(kind, localId)]?.conflict !== undefined;
   }
 
+  /**
+   * Which elutions another device recorded, from one reading: that device alone uploads them to
+   * the maker. None when the device joined no department.
+   */
+  foreignElutions(): (localId: string) => boolean {
+    const state = readDepartmentState(this.deps.store);
+    if (!state) return () => false;
+    return (localId) => {
+      const link = state.links[linkKey('elution', localId)];
+      return link !== undefined && link.origin !== state.device.id;
+    };
+  }
+
   /** An elution recorded by another device: that device alone uploads it to the maker. */
   isForeignElution(localId: string): boolean {
-    const state = readDepartmentState(this.deps.store);
-    const link = state?.links[linkKey('elution', localId)];
-    return link !== undefined && link.origin !== state!.device.id;
+    return this.foreignElutions()(localId);
   }
 
   conflicts(): Conflict[] {

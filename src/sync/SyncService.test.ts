@@ -48,6 +48,7 @@ function setUp(options: { online?: boolean; apiUrl?: string; now?: Date } = {}) 
   return {
     sync,
     dataService,
+    config,
     connection,
     storage,
     prefix: keyPrefix(config),
@@ -228,6 +229,15 @@ describe('syncElutions upload', () => {
     expect(standIn.requests[0].value).toHaveLength(1);
     expect(ids.map((id) => stored(id)?.synced)).toEqual([false, false, true]);
     expect(dataService.getAllUnSyncedElutions().map((record) => record.id)).toEqual(ids.slice(0, 2));
+  });
+
+  it('leaves out the records another device uploads, asking which they are once per upload', async () => {
+    const { dataService, config, connection, ids, stored } = withRecords({}, [{}, {}, {}]);
+    const readings = vi.fn(() => (record: ElutionRecord) => record.id !== ids[1]);
+    await new SyncService({ dataService, connection, config, uploads: readings }).syncElutions();
+    expect(readings).toHaveBeenCalledTimes(1);
+    expect((standIn.requests[0].value as ElutionRecord[]).map((element) => element.id)).toEqual([ids[0], ids[2]]);
+    expect(ids.map((id) => stored(id)?.synced)).toEqual([true, false, true]);
   });
 
   it('sends nothing and keeps the last upload instant when no record can be sent', async () => {

@@ -50,8 +50,8 @@ export interface SyncServiceDeps {
   store?: Store;
   /** fetch when not given. */
   transport?: HttpTransport;
-  /** Whether this device uploads the record; every record when not given. */
-  uploads?: (record: ElutionRecord) => boolean;
+  /** Whether this device uploads a record, asked once per upload for all its records; every record when not given. */
+  uploads?: () => (record: ElutionRecord) => boolean;
 }
 
 interface SentRecord {
@@ -290,8 +290,9 @@ export class SyncService {
   private recordsToSend(): SentRecord[] {
     return this.deps.dataService.withOneReading((dataService) => {
       const sent: SentRecord[] = [];
+      const uploads = this.deps.uploads?.();
       for (const record of dataService.getAllUnSyncedElutions()) {
-        if (this.deps.uploads && !this.deps.uploads(record)) continue;
+        if (uploads && !uploads(record)) continue;
         const generator = dataService.getGeneratorById(record.genId);
         if (!hasBatchNumber(generator)) continue;
         // Read afresh from storage and never handed out, so it stays as it was read.

@@ -36,7 +36,10 @@ export const syncFactories: ServiceFactories = {
       store,
       transport: createHttpTransport(),
       // An elution another device of the department recorded is that device's to upload.
-      uploads: (record) => !department.isForeignElution(record.localKey ?? record.id ?? ''),
+      uploads: () => {
+        const foreign = department.foreignElutions();
+        return (record) => !foreign(record.localKey ?? record.id ?? '');
+      },
     }),
   departmentSync: (deps, connection, store) =>
     new DepartmentSync({
