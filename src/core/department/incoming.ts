@@ -1,7 +1,7 @@
 import { isPlainRecord } from '../empty';
 import { getUnusedRandomId } from '../ids';
 import { fingerprint } from './fingerprint';
-import { bodyOf, contentFingerprint, localItems, type LocalItem, type LocalRecords } from './localRecords';
+import { bodyOf, contentFingerprint, idOf, localItems, type LocalItem, type LocalRecords } from './localRecords';
 import { globalKeyText, linkKey, parseLinkKey, type DepartmentState, type RecordLink } from './state';
 import type { ConflictVersion, PulledRecord, SharedKind, SharedRef } from './wire';
 
@@ -15,9 +15,6 @@ export interface AppliedPull {
 }
 
 const LIST_OF = { generator: 'generators', elution: 'elutions', changeLog: 'changeLog' } as const;
-
-const idOf = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 
 const labelOf = (record: Record<string, unknown>): string | undefined =>
   typeof record.numDate === 'string' && typeof record.numValue === 'string' && record.numDate !== '' && record.numValue !== ''

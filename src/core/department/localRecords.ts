@@ -39,7 +39,8 @@ export function writeLocalRecords(store: Store, records: LocalRecords, kinds: Re
   if (kinds.has('changeLog') && records.changeLog) store.set('changeLog', records.changeLog);
 }
 
-const idOf = (value: unknown): string | undefined =>
+/** A local id as text: a non-empty text, or a finite number of an older file; nothing else names a record. */
+export const idOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 
 /** Every shared record of the device, generators first so that what refers to one comes after it. */
