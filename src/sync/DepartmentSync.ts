@@ -10,13 +10,13 @@ import {
   readDepartmentState,
   readDepartmentToken,
   readLocalRecords,
+  replaceLocalRecord,
   resolveConflict,
   writeDepartmentHeader,
   writeDepartmentState,
   writeDepartmentToken,
   writeLocalRecords,
   isPlainRecord,
-  localKeyOf,
   localItems,
   type Choice,
   type Conflict,
@@ -274,7 +274,7 @@ export class DepartmentSync {
     const resolution = resolveConflict(state, records, kind, localId, choice, () => this.newChangeId());
     if (!resolution) return false;
     const before = localItems(records).find((item) => item.kind === kind && item.localId === localId)?.record ?? {};
-    const changed = resolution.replacement ? replaceLocal(records, kind, localId, resolution.replacement) : records;
+    const changed = resolution.replacement ? replaceLocalRecord(records, kind, localId, resolution.replacement) : records;
     const entry: ChangeLogEntry = {
       at: this.deps.now().toISOString(),
       user: chooser.user,
@@ -468,17 +468,4 @@ class ServerRefusal extends Error {
   constructor(readonly status: number) {
     super(`answered with status ${status}`);
   }
-}
-
-function replaceLocal(records: ReturnType<typeof readLocalRecords>, kind: SharedKind, localId: string, record: Record<string, unknown>) {
-  const copy = { ...records };
-  if (kind === 'quality') {
-    copy.quality = { ...(records.quality ?? {}), [localId]: record };
-    return copy;
-  }
-  const field = kind === 'generator' ? 'generators' : kind === 'elution' ? 'elutions' : 'changeLog';
-  copy[field] = (records[field] ?? []).map((entry) =>
-    isPlainRecord(entry) && (kind === 'elution' ? localKeyOf(entry) : String(entry.id)) === localId ? record : entry,
-  );
-  return copy;
 }

@@ -1,7 +1,7 @@
 import { isPlainRecord } from '../empty';
 import { getUnusedRandomId } from '../ids';
 import { fingerprint } from './fingerprint';
-import { bodyOf, contentFingerprint, idOf, localItems, type LocalItem, type LocalRecords } from './localRecords';
+import { bodyOf, contentFingerprint, idOf, LIST_OF, localItems, type LocalItem, type LocalRecords } from './localRecords';
 import { globalKeyText, linkKey, parseLinkKey, type DepartmentState, type RecordLink } from './state';
 import type { ConflictVersion, PulledRecord, SharedKind, SharedRef } from './wire';
 
@@ -13,8 +13,6 @@ export interface AppliedPull {
   /** Local ids of this device's own elutions changed by another device: the maker must hear of them again. */
   ownChanged: string[];
 }
-
-const LIST_OF = { generator: 'generators', elution: 'elutions', changeLog: 'changeLog' } as const;
 
 const labelOf = (record: Record<string, unknown>): string | undefined =>
   typeof record.numDate === 'string' && typeof record.numValue === 'string' && record.numDate !== '' && record.numValue !== ''

@@ -1,5 +1,5 @@
 export { applyPulled, type AppliedPull } from './incoming';
-export { contentFingerprint, localItems, readLocalRecords, writeLocalRecords, type LocalItem, type LocalRecords } from './localRecords';
+export { contentFingerprint, localItems, readLocalRecords, replaceLocalRecord, writeLocalRecords, type LocalItem, type LocalRecords } from './localRecords';
 export { acceptResults, pendingChanges } from './outgoing';
 export { conflictsOf, resolveConflict, type Choice, type Conflict, type Resolution } from './resolve';
 export {

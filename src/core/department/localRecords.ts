@@ -13,6 +13,9 @@ export interface LocalRecords {
   changeLog: unknown[] | undefined;
 }
 
+/** The stored list of each kind kept as a list (quality records are kept by elution). */
+export const LIST_OF = { generator: 'generators', elution: 'elutions', changeLog: 'changeLog' } as const;
+
 export interface LocalItem {
   kind: SharedKind;
   localId: string;
@@ -65,6 +68,18 @@ export function localItems(records: LocalRecords): LocalItem[] {
   }
   listed('changeLog', records.changeLog);
   return items;
+}
+
+/** The records with one record put in place of the local one of that kind and id; the lists given are not changed. */
+export function replaceLocalRecord(records: LocalRecords, kind: SharedKind, localId: string, record: Record<string, unknown>): LocalRecords {
+  if (kind === 'quality') return { ...records, quality: { ...(records.quality ?? {}), [localId]: record } };
+  const field = LIST_OF[kind];
+  return {
+    ...records,
+    [field]: (records[field] ?? []).map((entry) =>
+      isPlainRecord(entry) && (kind === 'elution' ? localKeyOf(entry) : String(entry.id)) === localId ? record : entry,
+    ),
+  };
 }
 
 /** Fields that are this device's own: its ids, and whether it uploaded the record to the maker. */
