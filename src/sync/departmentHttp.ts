@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../core';
-import { HttpRequestError, replyOfFetch, REQUEST_TIME_LIMIT_MS, type JsonObject, type TransportReply } from './http';
+import { HttpRequestError, replyOfFetch, REQUEST_TIME_LIMIT_MS, requestTimeLimit, type JsonObject, type TransportReply } from './http';
 
 export type DepartmentMethod = 'GET' | 'POST';
 
@@ -49,15 +49,7 @@ export async function departmentRequest(
   body?: JsonObject,
   timeoutMs = REQUEST_TIME_LIMIT_MS,
 ): Promise<DepartmentReply> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new HttpRequestError('timeout', 'no answer within the time limit'));
-    }, timeoutMs);
-  });
-  limit.catch(() => {});
+  const { controller, limit, clear } = requestTimeLimit(timeoutMs);
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   try {
     let reply: TransportReply;
@@ -86,6 +78,6 @@ export async function departmentRequest(
     }
     return { status: reply.status, body: isPlainRecord(content) ? content : {} };
   } finally {
-    clearTimeout(timer);
+    clear();
   }
 }

@@ -73,16 +73,7 @@ export function replyOfFetch(response: Response): TransportReply {
 export async function postJson(url: string, body: JsonObject, options: { transport?: HttpTransport; timeoutMs?: number } = {}): Promise<JsonObject> {
   const transport = options.transport ?? fetchTransport();
   const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Rejects at the limit even when the transport cannot be interrupted.
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new HttpRequestError('timeout', 'no answer within the time limit'));
-    }, timeoutMs);
-  });
-  limit.catch(() => {});
+  const { controller, limit, clear } = requestTimeLimit(timeoutMs);
   try {
     let reply: TransportReply;
     try {
@@ -115,8 +106,25 @@ export async function postJson(url: string, body: JsonObject, options: { transpo
     if (!isPlainRecord(parsed)) throw new HttpRequestError('body', 'answer is not a JSON object');
     return parsed;
   } finally {
-    clearTimeout(timer);
+    clear();
   }
+}
+
+/**
+ * The time limit of one request: at the limit the request is aborted and `limit` rejects, even
+ * when the transport cannot be interrupted. `clear` once the answer is in.
+ */
+export function requestTimeLimit(timeoutMs: number): { controller: AbortController; limit: Promise<never>; clear: () => void } {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpRequestError('timeout', 'no answer within the time limit'));
+    }, timeoutMs);
+  });
+  limit.catch(() => {});
+  return { controller, limit, clear: () => clearTimeout(timer) };
 }
 
 // The transport's own error is dropped: its message might quote the request.
