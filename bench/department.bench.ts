@@ -20,32 +20,24 @@ function pagesOf(): { pages: string[]; storedList: string } {
   const storedList = fixture.elutionText;
   const elutions = JSON.parse(storedList) as Record<string, unknown>[];
   let revision = 0;
+  const pulled = (kind: PulledRecord['kind'], localId: unknown, body: PulledRecord['body']): PulledRecord => ({
+    kind,
+    originDevice: OTHER,
+    localId: String(localId),
+    revision: (revision += 1),
+    deleted: false,
+    body,
+    changedBy: OTHER,
+    conflict: null,
+  });
   const records: PulledRecord[] = [
     ...generators.map((gen) => {
       const { id, ...record } = gen as unknown as Record<string, unknown>;
-      return {
-        kind: 'generator' as const,
-        originDevice: OTHER,
-        localId: String(id),
-        revision: (revision += 1),
-        deleted: false,
-        body: { record },
-        changedBy: OTHER,
-        conflict: null,
-      };
+      return pulled('generator', id, { record });
     }),
     ...elutions.map((el) => {
       const { id, genId, synced: _synced, ...record } = el;
-      return {
-        kind: 'elution' as const,
-        originDevice: OTHER,
-        localId: String(id),
-        revision: (revision += 1),
-        deleted: false,
-        body: { record, ref: { originDevice: OTHER, localId: String(genId) }, by: 'Bench' },
-        changedBy: OTHER,
-        conflict: null,
-      };
+      return pulled('elution', id, { record, ref: { originDevice: OTHER, localId: String(genId) }, by: 'Bench' });
     }),
   ];
   const pages: string[] = [];
