@@ -11,7 +11,8 @@ export interface PushResult {
 
 const json = (value: unknown): Param => JSON.stringify(value);
 
-const readState = (row: Row): RecordState => JSON.parse(String(row.state)) as RecordState;
+/** A record's state as its row holds it. */
+export const readState = (row: Row): RecordState => JSON.parse(String(row.state)) as RecordState;
 
 /** A record state as a pull sends it, member by member. */
 function stateText(state: RecordState): string {

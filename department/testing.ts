@@ -6,7 +6,7 @@ import { createDepartment } from './departments';
 import { migrate } from './migrations';
 import { keyText, type JsonObject, type Kind, type RecordKey, type RecordState } from './records';
 import { openPglite, openPostgres, type Sql } from './sql';
-import type { PushResult } from './push';
+import { readState, type PushResult } from './push';
 // The devices' own canonical text: what the load test compares is what a device would see as equal.
 import { canonicalText } from '../src/core/department/fingerprint';
 
@@ -228,7 +228,7 @@ export class SimulatedDevice {
 /** Every record of the department as the server holds it, by key. */
 export async function serverRecords(sql: Sql, departmentId: string): Promise<Map<string, RecordState>> {
   const rows = await sql.query('select state from records where department_id = $1', [departmentId]);
-  return new Map(rows.map((row) => JSON.parse(String(row.state)) as RecordState).map((state) => [keyText(state), state]));
+  return new Map(rows.map(readState).map((state) => [keyText(state), state]));
 }
 
 /** What a device holds, or the server, as one text: key, revision, deletion and body of every record. */
