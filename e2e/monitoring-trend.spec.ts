@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, MIN, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, MIN, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 import { inFrench, openApp } from './helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const CALIB_DAYS_AGO = 100;
 const calibDay = (day: number) => ago((CALIB_DAYS_AGO - day) * DAY);
 

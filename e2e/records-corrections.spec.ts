@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStorage } from './helpers';
 import {
+  ago,
   collectErrors,
   DAY,
   elutionRecord,
@@ -16,7 +17,7 @@ import {
   uniqueTag,
   uploadsOf,
 } from './monitoring-helpers';
-import { ago, openWithOwnedRecords } from './records-helpers';
+import { openWithOwnedRecords } from './records-helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
 

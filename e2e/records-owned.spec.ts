@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
-import { ago, openWithOwnedRecords } from './records-helpers';
+import { ago, collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
+import { openWithOwnedRecords } from './records-helpers';
 
 const R1_START = ago(4 * DAY);
 /** Stored in the earlier form: r1 released after its breakthrough reading two days later (it reads as confirmed); r2 awaits its reading (released for use). */
