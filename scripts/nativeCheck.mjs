@@ -5,7 +5,7 @@
 // installed, the one the app's bundle is built from.
 // Nothing is written into the checkout. Options: --keep (leave the scratch folder), --dir <folder>.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,15 +111,15 @@ try {
   check(nodeVersion.startsWith(`v${NODE_MAJOR}.`), `the command line runs on Node ${nodeVersion}`);
 
   // A project of its own: the app's Capacitor dependencies at their resolved versions, plus the command line and Android.
+  mkdirSync(app, { recursive: true });
   writeFileSync(
-    join(scratch, 'package.json'),
+    join(app, 'package.json'),
     JSON.stringify(
       { name: 'tarvendo-native-check', private: true, dependencies: { ...capacitorDeps, '@capacitor/android': coreVersion, '@capacitor/cli': coreVersion } },
       null,
       2,
     ),
   );
-  cpSync(join(scratch, 'package.json'), join(app, 'package.json'));
   run('npm', ['install', '--prefix', app, '--no-audit', '--no-fund'], { env });
   cpSync(join(repo, 'capacitor.config.json'), join(app, 'capacitor.config.json'));
 
