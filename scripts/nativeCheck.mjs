@@ -159,7 +159,6 @@ try {
   check(page.includes('http-equiv="Content-Security-Policy"'), "the shell's page carries the content security policy");
   check(page === readFileSync(join(app, 'dist', 'index.html'), 'utf8'), "the shell's page is the page just built");
   check(!existsSync(join(repo, 'android')) && !existsSync(join(repo, 'ios')), 'no native folder in the checkout');
-  if (!existsSync(join(web, 'index.html'))) failures.push('no index.html in the shell');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   if (!failures.length) failures.push('stopped');
