@@ -18,8 +18,8 @@ export type PolicyCarrier = 'meta' | 'header';
 
 /** `departmentUrl`: the department server the deployment names, which the page may reach too. */
 export function contentSecurityPolicy(apiUrl: string | undefined, carrier: PolicyCarrier, departmentUrl?: string): string {
-  const service = serviceOrigin(apiUrl);
-  const department = serviceOrigin(departmentUrl);
+  // Each origin once: the department server may share the web service's.
+  const reachable = new Set([serviceOrigin(apiUrl), serviceOrigin(departmentUrl)].filter((origin) => origin !== undefined));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -28,7 +28,7 @@ export function contentSecurityPolicy(apiUrl: string | undefined, carrier: Polic
     // Icons come as data: addresses.
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...new Set([service, department].filter((origin): origin is string => origin !== undefined))],
+    ['connect-src', "'self'", ...reachable],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

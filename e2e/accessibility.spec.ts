@@ -4,35 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { createConfig } from '../src/core/config';
 import { backupText, signBackup } from '../src/core/owned/backup';
 import { storedEntries } from '../src/core/store';
-import { KEY_PREFIX, openApp, seedStorage, shownPage } from './helpers';
+import { KEY_PREFIX, openApp, SEEDED_GENERATOR, seedStorage, shownPage } from './helpers';
 
 const DAY = 24 * 3600_000;
 const NOW = new Date('2026-12-10T10:00:00.000Z');
-const calib = new Date('2026-12-01T09:00:00.000Z');
-const generators = [
-  {
-    id: 'g1',
-    numDate: '2601',
-    numValue: 'A1',
-    name: 'Salle chaude',
-    calibDate: calib.toISOString(),
-    initialActi: '50',
-    rdmtInitial: 0.7,
-    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
-    locked: true,
-  },
-  {
-    id: 'g2',
-    numDate: '2611',
-    numValue: 'B7',
-    name: 'Labo 2',
-    calibDate: calib.toISOString(),
-    initialActi: '40',
-    rdmtInitial: 0.75,
-    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
-    locked: true,
-  },
-];
+const generators = [SEEDED_GENERATOR, { ...SEEDED_GENERATOR, id: 'g2', numDate: '2611', numValue: 'B7', name: 'Labo 2', initialActi: '40', rdmtInitial: 0.75 }];
 const elution = {
   id: 'e1',
   genId: 'g1',

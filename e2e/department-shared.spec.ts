@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEPARTMENT_DATA, DEPARTMENT_PORT } from '../playwright.config';
 import { openApp, readStorage, seedStorage, shownPage } from './helpers';
-import { DAY, HOUR, MIN, elutionRecord, generatorRecord, openSideMenuEntry, storedElutions } from './monitoring-helpers';
+import { DAY, HOUR, MIN, elutionRecord, generatorRecord, openSideMenuEntry, storedElutions, uniqueTag } from './monitoring-helpers';
 
 // The devices share one server and one department per test: each test creates its own.
 function departmentCommand(...args: string[]): string {
@@ -14,7 +14,7 @@ function departmentCommand(...args: string[]): string {
 
 /** A department of the test's own, by a name no other test uses, and its join code. */
 function newDepartment(): { name: string; code: string } {
-  const name = `Radiopharmacie ${Math.random().toString(36).slice(2, 8)}`;
+  const name = `Radiopharmacie ${uniqueTag()}`;
   const printed = departmentCommand('create', name);
   const code = /[0-9A-Z]{4}(-[0-9A-Z]{4}){4}/.exec(printed)?.[0];
   if (!code) throw new Error(`no join code in: ${printed}`);

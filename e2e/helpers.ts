@@ -4,6 +4,21 @@ import { storedEntries } from '../src/core/store';
 
 export { KEY_PREFIX };
 
+const CALIBRATED = new Date('2026-12-01T09:00:00.000Z');
+
+/** The generator most journeys seed, as the first run stores it: locked, 50 mCi calibrated on 1 December 2026, usable for a year. */
+export const SEEDED_GENERATOR = {
+  id: 'g1',
+  numDate: '2601',
+  numValue: 'A1',
+  name: 'Salle chaude',
+  calibDate: CALIBRATED.toISOString(),
+  initialActi: '50',
+  rdmtInitial: 0.7,
+  expDate: new Date(CALIBRATED.getTime() + 365 * 24 * 3600_000).toISOString(),
+  locked: true,
+};
+
 /** Opens the app with Ionic's animations off, so journeys do not wait on transitions. */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.addInitScript(() => {

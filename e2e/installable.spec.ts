@@ -10,6 +10,16 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
+/** Opens the first screen and waits for the worker to be active; gives the page errors seen from the start. */
+async function openWithWorkerActive(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page);
+  await expect(shownPage(page).getByRole('heading', { name: 'Configurez votre Application' })).toBeVisible();
+  await workerActive(page);
+  return errors;
+}
+
 test('the manifest names the app, its colours and icons, and every icon is served', async ({ page, request }) => {
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -31,11 +41,7 @@ test('the manifest names the app, its colours and icons, and every icon is serve
 });
 
 test('after one visit online, the first run goes on offline through screens never opened', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openApp(page);
-  await expect(shownPage(page).getByRole('heading', { name: 'Configurez votre Application' })).toBeVisible();
-  await workerActive(page);
+  const errors = await openWithWorkerActive(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -52,11 +58,7 @@ test('after one visit online, the first run goes on offline through screens neve
 });
 
 test('in the first session, once the worker is installed, the app goes on offline without a reload', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openApp(page);
-  await expect(shownPage(page).getByRole('heading', { name: 'Configurez votre Application' })).toBeVisible();
-  await workerActive(page);
+  const errors = await openWithWorkerActive(page);
   // The page that installed the worker is served by it from now on.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

@@ -1,21 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedStorage, shownPage } from './helpers';
+import { openApp, SEEDED_GENERATOR, seedStorage, shownPage } from './helpers';
 
-const DAY = 24 * 3600_000;
-const calib = new Date('2026-12-01T09:00:00.000Z');
-const generators = [
-  {
-    id: 'g1',
-    numDate: '2601',
-    numValue: 'A1',
-    name: 'Salle chaude',
-    calibDate: calib.toISOString(),
-    initialActi: '50',
-    rdmtInitial: 0.7,
-    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
-    locked: true,
-  },
-];
+const generators = [SEEDED_GENERATOR];
 
 /** The accessible name, or text, of what has the keyboard focus, looking through shadow roots. */
 async function focused(page: Page): Promise<{ name: string; inOverlay: boolean; ring: boolean }> {

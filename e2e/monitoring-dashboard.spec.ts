@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readStorage } from './helpers';
 import {
+  ago,
   collectErrors,
   DAY,
   elutionRecord,
@@ -9,7 +10,6 @@ import {
   generatorRecord,
   HOUR,
   MIN,
-  NOW,
   openSeeded,
   openSideMenuEntry,
   shownPage,
@@ -17,8 +17,6 @@ import {
   uniqueTag,
   uploadsOf,
 } from './monitoring-helpers';
-
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
 test('dashboard: browse the elutions, live readings, one upload per visit marked sent @tablet', async ({ page, request }) => {
   const errors = collectErrors(page);

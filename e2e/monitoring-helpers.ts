@@ -8,6 +8,8 @@ export const HOUR = 60 * MIN;
 export const DAY = 24 * HOUR;
 /** Noon in Paris, the zone the browser runs in. */
 export const NOW = new Date('2026-06-20T10:00:00.000Z');
+/** The instant `ms` before NOW. */
+export const ago = (ms: number) => new Date(NOW.getTime() - ms);
 export const GA_HALF_LIFE_MIN = 67.71;
 
 /** Activity after `ms` of Ga-68 decay (growth for a negative span). */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  ago,
   collectErrors,
   DAY,
   elutionRecord,
@@ -7,7 +8,6 @@ import {
   gaDecay,
   generatorRecord,
   MIN,
-  NOW,
   openSeeded,
   shownPage,
   storedElutions,
@@ -16,7 +16,6 @@ import {
 
 const PHONE = { width: 360, height: 740 };
 const TABLET = { width: 1024, height: 768 };
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
 async function openHistory(page: Page, entries: Record<string, unknown> = {}) {
   const tag = uniqueTag();

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, DAY, elutionRecord, generatorRecord, NOW, openSeeded, shownPage, storedElutions, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, elutionRecord, generatorRecord, openSeeded, shownPage, storedElutions, uniqueTag } from './monitoring-helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const modal = (page: Page) => page.locator('ion-modal');
 
 async function openForm(page: Page) {

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, HOUR, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, HOUR, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const calibDay = (day: number) => ago((100 - day) * DAY);
 
 /** A generator 100 days in with four yields, the one at day 60 outside the band. */

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { readStorage } from './helpers';
-import { collectErrors, DAY, expectUsable, generatorRecord, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, expectUsable, generatorRecord, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 
 async function openSettings(page: import('@playwright/test').Page, entries: Record<string, unknown> = {}) {
   const tag = uniqueTag();
   await openSeeded(page, '/settings', {
-    generators: [generatorRecord(`g${tag}`, tag.toUpperCase(), new Date(NOW.getTime() - 30 * DAY))],
+    generators: [generatorRecord(`g${tag}`, tag.toUpperCase(), ago(30 * DAY))],
     ...entries,
   });
   return shownPage(page);

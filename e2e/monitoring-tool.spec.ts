@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, DAY, expectUsable, gaDecay, generatorRecord, HOUR, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, expectUsable, gaDecay, generatorRecord, HOUR, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 import { inFrench } from './helpers';
 
 const T0 = '2026-06-20T09:00:00';
@@ -7,7 +7,7 @@ const T0 = '2026-06-20T09:00:00';
 async function openTool(page: Page) {
   const tag = uniqueTag();
   await openSeeded(page, '/tool', {
-    generators: [generatorRecord(`g${tag}`, tag.toUpperCase(), new Date(NOW.getTime() - 30 * DAY))],
+    generators: [generatorRecord(`g${tag}`, tag.toUpperCase(), ago(30 * DAY))],
     measurementUnit: 'MBq',
   });
   return shownPage(page);

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, MIN, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, elutionRecord, expectUsable, generatorRecord, MIN, NOW, openSeeded, shownPage, uniqueTag } from './monitoring-helpers';
 import { inFrench, openApp } from './helpers';
 
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const CALIB_DAYS_AGO = 100;
 const calibDay = (day: number) => ago((CALIB_DAYS_AGO - day) * DAY);
 
@@ -140,16 +139,21 @@ function expectedActivity(ageDays: number, sinceDays: number): number {
   return (0.71634 - 0.00036 * ageDays) * 50 * Math.exp((-Math.LN2 * ageDays) / T_GE) * regrowth;
 }
 
-test('planning in MBq: the activity at a later time, the earliest time for an activity, and one never reached @tablet', async ({ page }) => {
-  const errors = collectErrors(page);
+/** Opens the tool in MBq on a generator calibrated 10 days ago and eluted half an hour ago (9:30 UTC, 11:30 in Paris). */
+async function openPlanning(page: Page, extra: Record<string, unknown> = {}) {
   const genId = `g${uniqueTag()}`;
-  // Calibrated 10 days ago; eluted half an hour ago (9:30 UTC, 11:30 in Paris).
   await openSeeded(page, '/tool', {
     generators: [generatorRecord(genId, genId.slice(1).toUpperCase(), ago(10 * DAY))],
     mainGen: genId,
     elutions: [elutionRecord({ id: 'p1', genId, start: ago(30 * MIN) })],
     measurementUnit: 'MBq',
+    ...extra,
   });
+}
+
+test('planning in MBq: the activity at a later time, the earliest time for an activity, and one never reached @tablet', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPlanning(page);
   const plan = shownPage(page).getByTestId('planning');
   const forward = plan.getByTestId('plan-forward');
   const inverse = plan.getByTestId('plan-inverse');
@@ -176,14 +180,7 @@ test('planning in MBq: the activity at a later time, the earliest time for an ac
 
 test('planning in English: "1,000" MBq is a thousand, with the time it is reached and how long it holds', async ({ page }) => {
   const errors = collectErrors(page);
-  const genId = `g${uniqueTag()}`;
-  await openSeeded(page, '/tool', {
-    generators: [generatorRecord(genId, genId.slice(1).toUpperCase(), ago(10 * DAY))],
-    mainGen: genId,
-    elutions: [elutionRecord({ id: 'p1', genId, start: ago(30 * MIN) })],
-    measurementUnit: 'MBq',
-    lang: 'en',
-  });
+  await openPlanning(page, { lang: 'en' });
   const plan = shownPage(page).getByTestId('planning');
   const inverse = plan.getByTestId('plan-inverse');
   // The first whole minute from now at which an elution gives 1000 MBq.

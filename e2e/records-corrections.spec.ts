@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStorage } from './helpers';
 import {
+  ago,
   collectErrors,
   DAY,
   elutionRecord,
@@ -16,9 +17,23 @@ import {
   uniqueTag,
   uploadsOf,
 } from './monitoring-helpers';
-import { ago, openWithOwnedRecords } from './records-helpers';
+import { openWithOwnedRecords } from './records-helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
+
+/** Opens the correction of elution #`number` from its row of the history. */
+async function openElutionCorrection(page: Page, number: number) {
+  const screen = shownPage(page);
+  await screen.getByRole('button', { name: `ID #${number}`, exact: true }).click();
+  await screen.getByRole('button', { name: `Corriger l'élution #${number}` }).click();
+}
+
+/** Types a measured activity and the reason into the open correction, and saves it. */
+async function saveElutionCorrection(page: Page, activity: string, reason: string) {
+  await modal(page).locator('input[name="activiteMesureElution"]').fill(activity);
+  await modal(page).locator('textarea[name="reason"]').fill(reason);
+  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+}
 
 function openWithRecords(page: Page, path: string, extra: Record<string, unknown> = {}) {
   return openWithOwnedRecords(
@@ -36,8 +51,7 @@ test('corrections: an elution corrected from the history keeps its old values in
   const errors = collectErrors(page);
   await openWithRecords(page, '/history');
   const screen = shownPage(page);
-  await screen.getByRole('button', { name: 'ID #2', exact: true }).click();
-  await screen.getByRole('button', { name: "Corriger l'élution #2" }).click();
+  await openElutionCorrection(page, 2);
   await expect(modal(page).getByText('Corriger une élution')).toBeVisible();
   await expectUsable(page, 'ion-modal');
 
@@ -91,9 +105,7 @@ test('corrections: an elution corrected from the history keeps its old values in
 test('corrections: an activity typed in MBq, read at a later instant, is stored in mCi at the start of the elution', async ({ page }) => {
   const errors = collectErrors(page);
   await openWithRecords(page, '/history', { measurementUnit: 'MBq' });
-  const screen = shownPage(page);
-  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
-  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+  await openElutionCorrection(page, 1);
   const form = modal(page);
   await expect(form.getByText('Activité mesurée (MBq)')).toBeVisible();
   // 31.4 mCi shown as the history shows it in MBq: 1 161,8.
@@ -164,12 +176,9 @@ test('corrections: a measured activity corrected after release judges the eluate
   await openWithOwnedRecords(page, '/history', (genId) => [elutionRecord({ id: 'c1', genId, start, activiteMesureElution: 31.4 })], { quality });
   const screen = shownPage(page);
   await expect(screen.getByTestId('history-row-1').getByTestId('quality-chip')).toHaveText('Confirmé');
-  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
-  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+  await openElutionCorrection(page, 1);
   // 8 mCi, not 31.4: the same reading is now 0.0018 %, judged 0.002, over 0.001 %.
-  await modal(page).locator('input[name="activiteMesureElution"]').fill('8');
-  await modal(page).locator('textarea[name="reason"]').fill('Activité d’une autre élution reportée');
-  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await saveElutionCorrection(page, '8', 'Activité d’une autre élution reportée');
   await expect(modal(page)).toHaveCount(0);
   await expect(screen.getByTestId('history-row-1').getByTestId('quality-chip').first()).toHaveText('Déviation après libération');
 
@@ -258,12 +267,8 @@ test('corrections: a correction typed while an upload waits for its reply goes u
   await expect.poll(() => requests).toBe(1);
 
   await openSideMenuEntry(page, 'Suivi des élutions');
-  const screen = shownPage(page);
-  await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
-  await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
-  await modal(page).locator('input[name="activiteMesureElution"]').fill('31,2');
-  await modal(page).locator('textarea[name="reason"]').fill('Mauvaise lecture');
-  await modal(page).getByRole('button', { name: 'Enregistrer la correction' }).click();
+  await openElutionCorrection(page, 1);
+  await saveElutionCorrection(page, '31,2', 'Mauvaise lecture');
   await expect(modal(page)).toHaveCount(0);
   release();
 
@@ -286,15 +291,8 @@ test('corrections: a correction saved in a second window is not undone by one op
     elutions: [elutionRecord({ id: `${tag}1`, genId, start: ago(DAY), activiteMesureElution: 29.6 })],
   });
   const openCorrection = async (tab: Page) => {
-    const screen = shownPage(tab);
-    await screen.getByRole('button', { name: 'ID #1', exact: true }).click();
-    await screen.getByRole('button', { name: "Corriger l'élution #1" }).click();
+    await openElutionCorrection(tab, 1);
     await expect(modal(tab).getByText('Corriger une élution')).toBeVisible();
-  };
-  const save = async (tab: Page, activity: string, reason: string) => {
-    await modal(tab).locator('input[name="activiteMesureElution"]').fill(activity);
-    await modal(tab).locator('textarea[name="reason"]').fill(reason);
-    await modal(tab).getByRole('button', { name: 'Enregistrer la correction' }).click();
   };
   await openCorrection(page);
 
@@ -303,10 +301,10 @@ test('corrections: a correction saved in a second window is not undone by one op
   await second.clock.install({ time: NOW });
   await openApp(second, '/history');
   await openCorrection(second);
-  await save(second, '31,2', 'Relu sur le ticket');
+  await saveElutionCorrection(second, '31,2', 'Relu sur le ticket');
   await expect(modal(second)).toHaveCount(0);
 
-  await save(page, '33', 'Autre lecture');
+  await saveElutionCorrection(page, '33', 'Autre lecture');
   await expect(modal(page).getByRole('alert')).toContainText('modifié ailleurs');
   expect((await storedElutions(page))[0]).toMatchObject({ activiteMesureElution: 31.2 });
   const log = (await readStorage(page, 'changeLog')) as { reason: string }[];

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DAY, generatorRecord, NOW, openSeeded, uniqueTag } from './monitoring-helpers';
-
-export const ago = (ms: number) => new Date(NOW.getTime() - ms);
+import { ago, DAY, generatorRecord, openSeeded, uniqueTag } from './monitoring-helpers';
 
 /**
  * Opens `path` on one main generator calibrated a month ago, a named user, and the elutions

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { KEY_PREFIX } from './helpers';
-import { collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
-import { ago, openWithOwnedRecords } from './records-helpers';
+import { ago, collectErrors, DAY, elutionRecord, expectUsable, openSideMenuEntry, shownPage } from './monitoring-helpers';
+import { openWithOwnedRecords } from './records-helpers';
 
 const R1_START = ago(4 * DAY);
 /** Stored in the earlier form: r1 released after its breakthrough reading two days later (it reads as confirmed); r2 awaits its reading (released for use). */
@@ -71,6 +71,18 @@ async function historyRows(page: Page): Promise<string[]> {
 /** Opens a screen by its address, as after a start of the app there. */
 async function visit(page: Page, path: string) {
   await page.goto(`./#${path}`);
+  await page.reload();
+}
+
+/** Stores one elution more behind the app's back, a copy of the first with `fields` over it, and starts the app again. */
+async function storeOneElutionMore(page: Page, fields: Record<string, unknown>) {
+  await page.evaluate(
+    ({ key, fields }) => {
+      const list = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>[];
+      localStorage.setItem(key, JSON.stringify([...list, { ...list[0], ...fields }]));
+    },
+    { key: `${KEY_PREFIX}elutions`, fields },
+  );
   await page.reload();
 }
 
@@ -172,11 +184,7 @@ test('records: a restore is confirmed first; its undo shows the same summary and
   await openWithRecords(page, '/settings');
   const backup = await download(page, 'Sauvegarder mes enregistrements');
   // The device then holds something else: one elution more.
-  await page.evaluate((key) => {
-    const list = JSON.parse(localStorage.getItem(key)!) as unknown[];
-    localStorage.setItem(key, JSON.stringify([...list, { ...(list[0] as object), id: 'r3' }]));
-  }, `${KEY_PREFIX}elutions`);
-  await page.reload();
+  await storeOneElutionMore(page, { id: 'r3' });
   const changed = await recordsOnly(page);
 
   await chooseFile(page, backup.path);
@@ -226,11 +234,7 @@ test('records: with no room for a copy, the restore says so first and goes ahead
   await openWithRecords(page, '/settings');
   const backup = await download(page, 'Sauvegarder mes enregistrements');
   // The records then take well over half of the space: a copy of them would not fit beside them.
-  await page.evaluate((key) => {
-    const list = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>[];
-    localStorage.setItem(key, JSON.stringify([...list, { ...list[0], id: 'r3', comment: 'x'.repeat(2_800_000) }]));
-  }, `${KEY_PREFIX}elutions`);
-  await page.reload();
+  await storeOneElutionMore(page, { id: 'r3', comment: 'x'.repeat(2_800_000) });
   const big = await recordsOnly(page);
 
   await chooseFile(page, backup.path);

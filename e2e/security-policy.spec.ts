@@ -1,22 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { APP_PORT, DEPARTMENT_PORT, STAND_IN_PORT } from '../playwright.config';
-import { openApp, policyViolations, seedStorage, shownPage } from './helpers';
+import { openApp, policyViolations, SEEDED_GENERATOR, seedStorage, shownPage } from './helpers';
 
-const DAY = 24 * 3600_000;
-const calib = new Date('2026-12-01T09:00:00.000Z');
-const generators = [
-  {
-    id: 'g1',
-    numDate: '2601',
-    numValue: 'A1',
-    name: 'Salle chaude',
-    calibDate: calib.toISOString(),
-    initialActi: '50',
-    rdmtInitial: 0.7,
-    expDate: new Date(calib.getTime() + 365 * DAY).toISOString(),
-    locked: true,
-  },
-];
+const generators = [SEEDED_GENERATOR];
 
 test('the server sends the policy, with frame-ancestors, and the hardening headers', async ({ request }) => {
   const reply = await request.get(`http://127.0.0.1:${APP_PORT}/`);

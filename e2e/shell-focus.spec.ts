@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, DAY, elutionRecord, generatorRecord, NOW, openSeeded, uniqueTag } from './monitoring-helpers';
+import { ago, collectErrors, DAY, elutionRecord, generatorRecord, openSeeded, uniqueTag } from './monitoring-helpers';
 import { activeSlide } from './setup-helpers';
 
 const header = (page: Page) => page.locator('ion-header.frame-header');
@@ -9,9 +9,9 @@ async function openDashboard(page: Page, lang: 'fr' | 'en') {
   const genId = `g${uniqueTag()}`;
   await openSeeded(page, '/dashboard', {
     lang,
-    generators: [generatorRecord(genId, 'F1', new Date(NOW.getTime() - 10 * DAY))],
+    generators: [generatorRecord(genId, 'F1', ago(10 * DAY))],
     mainGen: genId,
-    elutions: [elutionRecord({ id: 'f1', genId, start: new Date(NOW.getTime() - DAY) })],
+    elutions: [elutionRecord({ id: 'f1', genId, start: ago(DAY) })],
   });
   await expect(page.locator('h1:visible')).toHaveText('Dashboard');
 }

@@ -1,21 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { STAND_IN_PORT } from '../playwright.config';
 import {
+  ago,
   collectErrors,
   DAY,
   elutionRecord,
   expectUsable,
   generatorRecord,
   HOUR,
-  NOW,
   openSeeded,
   openSideMenuEntry,
   shownPage,
   uniqueTag,
   uploadsOf,
 } from './monitoring-helpers';
-
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
 
 /** A browser reports each refused request itself; those are expected here, nothing else is. */
 const unexpected = (errors: string[]) => errors.filter((error) => !error.startsWith('Failed to load resource'));

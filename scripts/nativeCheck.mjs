@@ -5,7 +5,7 @@
 // installed, the one the app's bundle is built from.
 // Nothing is written into the checkout. Options: --keep (leave the scratch folder), --dir <folder>.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,15 +111,15 @@ try {
   check(nodeVersion.startsWith(`v${NODE_MAJOR}.`), `the command line runs on Node ${nodeVersion}`);
 
   // A project of its own: the app's Capacitor dependencies at their resolved versions, plus the command line and Android.
+  mkdirSync(app, { recursive: true });
   writeFileSync(
-    join(scratch, 'package.json'),
+    join(app, 'package.json'),
     JSON.stringify(
       { name: 'tarvendo-native-check', private: true, dependencies: { ...capacitorDeps, '@capacitor/android': coreVersion, '@capacitor/cli': coreVersion } },
       null,
       2,
     ),
   );
-  cpSync(join(scratch, 'package.json'), join(app, 'package.json'));
   run('npm', ['install', '--prefix', app, '--no-audit', '--no-fund'], { env });
   cpSync(join(repo, 'capacitor.config.json'), join(app, 'capacitor.config.json'));
 
@@ -159,7 +159,6 @@ try {
   check(page.includes('http-equiv="Content-Security-Policy"'), "the shell's page carries the content security policy");
   check(page === readFileSync(join(app, 'dist', 'index.html'), 'utf8'), "the shell's page is the page just built");
   check(!existsSync(join(repo, 'android')) && !existsSync(join(repo, 'ios')), 'no native folder in the checkout');
-  if (!existsSync(join(web, 'index.html'))) failures.push('no index.html in the shell');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   if (!failures.length) failures.push('stopped');
