@@ -52,6 +52,7 @@ describe('QualityController', () => {
     expect([ctl.judgedText('ph'), ctl.verdictText(ctl.judgement.ph.verdict)]).toEqual(['2', 'Pass']);
     expect([ctl.judgedText('rcp'), ctl.verdictText(ctl.judgement.rcp.verdict)]).toEqual(['94 %', 'Fail']);
     expect(ctl.limitText('rcp')).toBe('≥ 95 %');
+    expect(ctl.checkView('rcp')).toEqual({ stage: 'Release test · required', limit: '≥ 95 %', judged: '94 %', verdict: 'fail', verdictText: 'Fail' });
     ctl.state.form.volumeMl = '5';
     expect(ctl.concentrationText).toBe('200.0 MBq/mL · 5.405 mCi/mL');
   });
@@ -98,6 +99,7 @@ describe('QualityController', () => {
     expect([ctl.judgedText('halfLife'), ctl.judgement.halfLife.verdict]).toEqual(['60 min', 'fail']);
     Object.assign(ctl.state.form, { halfLifeSecondAt: field(0.5) });
     expect(ctl.judgement.halfLife.refusal).toBe('reversed');
+    expect(ctl.halfLifeRefusalKey).toBe('quality.halfLife.reversed');
   });
 
   it('releases for use on the release tests alone, then confirms the release with the breakthrough read 48 h after the end of elution', async () => {
@@ -123,8 +125,10 @@ describe('QualityController', () => {
     expect(later.breakthroughDueText).toBe('23/12/2026 8:03');
     Object.assign(later.state.form, { breakthroughValue: '47.59', breakthroughUnit: 'Bq', breakthroughAt: field(48) });
     expect(later.judgement.breakthrough.refusal).toBe('tooEarly');
+    expect(later.breakthroughRefusalKey).toBe('quality.breakthrough.tooEarly');
     later.state.form.breakthroughAt = field(48 + 3 / 60);
     expect([later.judgedText('breakthrough'), later.judgement.breakthrough.verdict]).toEqual(['0.000005 %', 'pass']);
+    expect(later.breakthroughRefusalKey).toBeUndefined();
     await later.save();
     expect(deps.qualityService.get('e1')).toMatchObject({
       state: 'confirmed',
@@ -188,6 +192,7 @@ describe('QualityController', () => {
     expect(ctl.hasMeasuredActivity).toBe(false);
     expect(ctl.concentrationText).toBe('');
     expect(ctl.judgement.breakthrough.refusal).toBe('noElutedActivity');
+    expect(ctl.breakthroughRefusalKey).toBe('quality.breakthrough.noElutedActivity');
   });
 
   it('judges a stored record against the limits it was saved with, not the new settings', async () => {

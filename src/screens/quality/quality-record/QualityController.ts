@@ -16,7 +16,9 @@ import {
   stateOf,
   toInstant,
   type ActivityUnitBq,
+  type BreakthroughRefusal,
   type ElutionRecord,
+  type HalfLifeRefusal,
   type JudgedValue,
   type MeasurementUnit,
   type QualityJudgement,
@@ -121,6 +123,27 @@ function instantOf(text: string): Date | null {
 const STATE_TEXT_KEYS: Partial<Record<QualityState, TranslationKey>> = {
   confirmed: 'quality.decision.confirmed',
 };
+
+const HALF_LIFE_REFUSAL_KEYS = {
+  reversed: 'quality.halfLife.reversed',
+  noDecay: 'quality.halfLife.noDecay',
+  invalid: 'quality.halfLife.invalid',
+} as const satisfies Record<HalfLifeRefusal, TranslationKey>;
+
+const BREAKTHROUGH_REFUSAL_KEYS = {
+  tooEarly: 'quality.breakthrough.tooEarly',
+  invalid: 'quality.breakthrough.invalid',
+  noElutedActivity: 'quality.breakthrough.noElutedActivity',
+} as const satisfies Record<BreakthroughRefusal, TranslationKey>;
+
+/** What a judged check shows beside its fields: its place in the plan, its limit, the value as judged and the mark. */
+export interface JudgedCheckView {
+  stage: string;
+  limit: string;
+  judged: string;
+  verdict: Verdict;
+  verdictText: string;
+}
 
 /**
  * The quality record of one eluate: results typed and judged against the limits as they come,
@@ -309,6 +332,23 @@ export class QualityController implements ScreenController {
     if (check === 'halfLife') return `${text} min`;
     if (check === 'rcp' || check === 'breakthrough') return `${text} %`;
     return text;
+  }
+
+  checkView(check: JudgedCheck): JudgedCheckView {
+    const { verdict } = this.judgedOf(check);
+    return { stage: this.stageText(check), limit: this.limitText(check), judged: this.judgedText(check), verdict, verdictText: this.verdictText(verdict) };
+  }
+
+  /** Why the two readings give no half-life, as the check says it. */
+  get halfLifeRefusalKey(): TranslationKey | undefined {
+    const { refusal } = this.judgement.halfLife;
+    return refusal ? HALF_LIFE_REFUSAL_KEYS[refusal] : undefined;
+  }
+
+  /** Why the reading gives no breakthrough, as the check says it. */
+  get breakthroughRefusalKey(): TranslationKey | undefined {
+    const { refusal } = this.judgement.breakthrough;
+    return refusal ? BREAKTHROUGH_REFUSAL_KEYS[refusal] : undefined;
   }
 
   /** The end of the elution: what the breakthrough refers to, and where its 48 h wait starts. */

@@ -18,7 +18,10 @@ import {
 import type { ScreenDeps } from '../../../shell/page/deps';
 import { numberFieldMessage } from '../../../shell/format/numberFieldMessages';
 import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
+import { fillIn } from '../../../shell/format/fillIn';
+import type { TranslationKey } from '../../../shell/i18n/i18n';
 import { readQualityNumber, writtenFormOfTyped } from './fieldReading';
+import { TEST_TITLE_KEYS } from './qualityTexts';
 
 export interface ElutionLimitLine {
   genId: string;
@@ -94,6 +97,19 @@ export class QualitySettingsController {
     this.showLimits({ limits, written: writtenLimitsOf(limits) });
     this.state.limitsError = false;
     void this.deps.notifier.toast('success', 'general.toaster.infoSaved.title', 'general.toaster.infoSaved.text');
+  }
+
+  /** The accessible name of a test's line choice, the test named. */
+  private ofTest(key: TranslationKey, test: QualityTest): string {
+    return fillIn(this.deps.i18n.t(key), { test: this.deps.i18n.t(TEST_TITLE_KEYS[test]) });
+  }
+
+  stageLabel(test: QualityTest): string {
+    return this.ofTest('quality.settings.stageOf', test);
+  }
+
+  requiredLabel(test: QualityTest): string {
+    return this.ofTest('quality.settings.requiredOf', test);
   }
 
   setStage(test: QualityTest, stage: TestStage): void {

@@ -1,14 +1,4 @@
-import {
-  readDecimal,
-  readTypedNumber,
-  refuseNumber,
-  typedDigits,
-  ZERO_OR_MORE,
-  type Lang,
-  type NumberAccepts,
-  type ReadingKind,
-  type TypedNumber,
-} from '../../../core';
+import { readDecimal, readTypedNumber, refuseNumber, typedDigits, type Lang, type ReadingKind, type TypedNumber } from '../../../core';
 import { storedDecimalFieldText } from '../../../shell/format/numberDisplay';
 import { numberFieldError } from '../../../shell/format/numberFieldMessages';
 import type { TranslationKey } from '../../../shell/i18n/i18n';
@@ -36,13 +26,6 @@ export function readQualityField(text: string, kind: ReadingKind, lang: Lang): Q
   }
   const refusal = refuseNumber(kind, reading.value);
   return refusal ? { kind: 'refused', key: REFUSAL_KEYS[refusal] } : { kind: 'value', value: reading.value };
-}
-
-/** A typed number read by the one reader; '' is "not entered" (null), anything it refuses is NaN. */
-export function readNumberField(text: string, lang: Lang, accepts: NumberAccepts = ZERO_OR_MORE): number | null {
-  const reading = readTypedNumber(text, lang, accepts);
-  if (reading.ok) return reading.value;
-  return reading.refusal === 'empty' ? null : Number.NaN;
 }
 
 /** The field text of a stored number, with the decimal comma in French. */
