@@ -21,6 +21,25 @@ export interface StoredRecords {
   user?: UserRecord;
 }
 
+export const GEN_ID = 'g1';
+export const MIN = 60_000;
+export const HOUR = 60 * MIN;
+
+/** A locked generator as the screens' tests find it in the store; each group adds what its screens need. */
+export function seededGenerator(overrides: Partial<GeneratorRecord> = {}): GeneratorRecord {
+  return {
+    id: GEN_ID,
+    numDate: '26A',
+    numValue: '001',
+    name: 'Gen A',
+    calibDate: new Date(2026, 5, 1, 10, 0, 0).toISOString(),
+    initialActi: '50',
+    rdmtInitial: 0.7,
+    locked: true,
+    ...overrides,
+  };
+}
+
 export interface SeededTestDeps extends TestDeps {
   readonly storage: MemoryStorage;
   /** The elution list as stored now, read past the app's own code. */

@@ -281,19 +281,7 @@ describe('ElutionStartController stores the new elution whole', () => {
     ctl.state.elutionStartTime = '09:58:00';
     const start = new Date(2026, 5, 15, 9, 58, 0).toISOString();
     // Room for the record with its start alone (and the longest identifier), not for one more figure.
-    const startOnly = [
-      {
-        heureElution: start,
-        activiteEstimeElution: '',
-        activiteMesureElution: '',
-        rdmtElution: '',
-        marquageCorrige: '',
-        marquageNonCorrige: '',
-        synced: false,
-        genId: GEN_ID,
-        id: 'zzzzz',
-      },
-    ];
+    const startOnly = [elution({ id: 'zzzzz', heureElution: start, synced: false })];
     const room = JSON.stringify(startOnly).length;
     const setItem = deps.storage.setItem.bind(deps.storage);
     deps.storage.setItem = (key, value) => {

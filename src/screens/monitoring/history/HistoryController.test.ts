@@ -120,12 +120,18 @@ describe('HistoryController layouts', () => {
 });
 
 describe('HistoryController comment modal', () => {
-  it('edits a copy; Send stores it, marks it unsent and closes the modal', async () => {
-    const { deps, ctl } = open();
-    const row = ctl.visibleRows[1];
+  /** The history open, with the comment modal opened on the row at `index`. */
+  async function commentOn(index: number) {
+    const opened = open();
+    const row = opened.ctl.visibleRows[index];
     if (!row) throw new Error('no row');
-    ctl.openComment(row);
+    opened.ctl.openComment(row);
     await settle();
+    return opened;
+  }
+
+  it('edits a copy; Send stores it, marks it unsent and closes the modal', async () => {
+    const { deps, ctl } = await commentOn(1);
     const copy = ctl.state.selectedEl;
     if (!copy) throw new Error('no copy');
     copy.comment = '<img src=x onerror=alert(1)>';
@@ -138,21 +144,13 @@ describe('HistoryController comment modal', () => {
   });
 
   it('marks the record for upload again even when the comment is unchanged', async () => {
-    const { deps, ctl } = open();
-    const row = ctl.visibleRows[0];
-    if (!row) throw new Error('no row');
-    ctl.openComment(row);
-    await settle();
+    const { deps, ctl } = await commentOn(0);
     ctl.sendComment();
     expect(deps.storedElution('e3')?.synced).toBe(false);
   });
 
   it('refuses a comment over a record another window corrected since, and says so; the correction stays', async () => {
-    const { deps, ctl } = open();
-    const row = ctl.visibleRows[1];
-    if (!row) throw new Error('no row');
-    ctl.openComment(row);
-    await settle();
+    const { deps, ctl } = await commentOn(1);
     if (ctl.state.selectedEl) ctl.state.selectedEl.comment = 'typed in this window';
     // The other window stores a correction of the same record meanwhile.
     deps.dataService.setElution({ ...(deps.dataService.getElutionById('e2') as ElutionRecord), activiteMesureElution: 33 });

@@ -1,27 +1,15 @@
 import { vi } from 'vitest';
 import type { ElutionRecord, GeneratorRecord } from '../../../core';
-import { createSeededDeps, type SeededTestDeps, type StoredRecords } from '../../../shell/testing/seededDeps';
+import { createSeededDeps, GEN_ID, HOUR, seededGenerator, type SeededTestDeps, type StoredRecords } from '../../../shell/testing/seededDeps';
 import { SyncService } from '../../../sync';
 
-export const GEN_ID = 'g1';
-export const MIN = 60_000;
-export const HOUR = 60 * MIN;
+export { GEN_ID, HOUR, MIN } from '../../../shell/testing/seededDeps';
 export const DAY = 24 * HOUR;
 export const CALIB = new Date(2026, 5, 1, 10, 0, 0);
 
+/** The seeded generator with an expiry a year after its calibration, which the follow-up screens show. */
 export function generator(overrides: Partial<GeneratorRecord> = {}): GeneratorRecord {
-  return {
-    id: GEN_ID,
-    numDate: '26A',
-    numValue: '001',
-    name: 'Gen A',
-    calibDate: CALIB.toISOString(),
-    initialActi: '50',
-    rdmtInitial: 0.7,
-    expDate: new Date(2027, 5, 1, 10, 0, 0).toISOString(),
-    locked: true,
-    ...overrides,
-  };
+  return seededGenerator({ calibDate: CALIB.toISOString(), expDate: new Date(2027, 5, 1, 10, 0, 0).toISOString(), ...overrides });
 }
 
 export function elution(id: string, start: Date, overrides: Partial<ElutionRecord> = {}): ElutionRecord {
