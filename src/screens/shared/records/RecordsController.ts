@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { GeneratorRecord } from '../../../core';
+import type { GeneratorRecord, QualityStatus } from '../../../core';
 import type { BackupFile, BackupReading, BackupRefusal, RecordsSummary } from '../../../core/owned/backup';
 import type { SwapResult } from '../../../core/owned/recordsSwap';
 import { backupText } from '../../../core/owned/backup';
@@ -14,6 +14,7 @@ import type { PersistenceState } from '../../../shell/platform/storagePersistenc
 import { formatInstant } from '../../../shell/format/datePatterns';
 import { fillIn } from '../../../shell/format/fillIn';
 import { csvText } from '../../../shell/records/csvText';
+import { STATUS_KEYS } from '../quality/useQualityStatus';
 import type { OwnedRecords } from '../../../shell/records/ownedRecords';
 
 export type ExportScope = 'main' | 'all';
@@ -324,14 +325,7 @@ export class RecordsController {
         words: this.words(),
         batchOf: this.options.batchOf,
         qualityOf: (elId) => quality.get(elId),
-        statusWords: {
-          unchecked: t('quality.status.unchecked'),
-          released: t('quality.status.released'),
-          confirmed: t('quality.status.confirmed'),
-          rejected: t('quality.status.rejected'),
-          deviation: t('quality.status.deviation'),
-          deviationAcknowledged: t('quality.status.deviationAcknowledged'),
-        },
+        statusWords: Object.fromEntries(Object.entries(STATUS_KEYS).map(([status, key]) => [status, t(key)])) as Record<QualityStatus, string>,
       });
       const header = historyColumns(unit).map((column) => fillIn(i18n.t(HISTORY_HEADER_KEYS[column]), { unit }));
       const text = await csvText(header, rows, csvSeparator(lang));

@@ -87,7 +87,8 @@ export class DepartmentController {
     state.waiting = status.waiting;
     state.refused = status.refused;
     state.noticeKey = noticeOf(status);
-    this.conflicts = sync.conflicts();
+    // The status counted them; the list is read again only when there is one to show.
+    this.conflicts = status.conflicts > 0 ? sync.conflicts() : [];
     state.conflicts = conflictLines(this.conflicts, this.deps.dataService, sync.deviceNames());
   }
 
