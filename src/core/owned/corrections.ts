@@ -1,6 +1,5 @@
 import { DEFAULT_RDMT_INITIAL } from '../constants';
 import type { DataService } from '../DataService';
-import { isOfGenerator } from '../elutionQueries';
 import { readDecimal } from '../decimal';
 import { localKeyOf } from '../localKeys';
 import { measuredSample } from '../quality/qualityRecord';
@@ -153,7 +152,7 @@ export function correctElution(deps: CorrectionDeps, key: string, correction: El
     const afterOld = nextElutionAfter(elutions, genId, el.heureElution, key);
     const afterNew = nextElutionAfter(elutions, genId, corrected.heureElution, key);
     for (const next of new Set([afterOld, afterNew])) {
-      if (next !== undefined && isOfGenerator(next, genId)) followers.push([next, withDerivedFigures(reading, next)]);
+      if (next !== undefined) followers.push([next, withDerivedFigures(reading, next)]);
     }
   }
   const changes = changedFields(el, { ...correction, ...Object.fromEntries(DERIVED_FIELDS.map((field) => [field, corrected[field]])) });
