@@ -1,7 +1,7 @@
 import { DataService } from '../DataService';
 import { elutedActivity } from '../elutionFields';
 import { isOfGenerator } from '../elutionQueries';
-import { isEmptyValue } from '../empty';
+import { isEmptyValue, isFiniteNumber } from '../empty';
 import { GeneratorNotFoundError } from '../errors';
 import { instantTime, toInstant } from '../instants';
 import { localKeyOf } from '../localKeys';
@@ -57,7 +57,7 @@ export function withLabellingFollowing(before: ElutionRecord, after: ElutionReco
   const was = elutedActivity(before);
   const now = elutedActivity(after);
   if (!(was > 0) || !(now > 0) || was === now) return after;
-  const scaled = (value: ElutionRecord['marquageCorrige']) => (typeof value === 'number' && Number.isFinite(value) ? (value * was) / now : value);
+  const scaled = (value: ElutionRecord['marquageCorrige']) => (isFiniteNumber(value) ? (value * was) / now : value);
   return { ...after, marquageCorrige: scaled(after.marquageCorrige), marquageNonCorrige: scaled(after.marquageNonCorrige) };
 }
 
