@@ -4,7 +4,7 @@ import { elutedActivity } from './elutionFields';
 import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
-import { getUnusedRandomId } from './ids';
+import { getUnusedRandomId, identifierText } from './ids';
 import { LOCAL_KEY, localKeyOf, usedLocalKeys, withLocalKeys } from './localKeys';
 import { addOneCalendarYear, instantTime, spanInDays, subtractCalendarDays, toInstant } from './instants';
 import { estimatedElutedActivity, ga68Activity, ge68Activity, regrowthFraction, yieldBandConstant } from './physics';
@@ -49,16 +49,10 @@ function definedFields<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-/** A numeric identifier reads as its text; any other non-text one as none. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 /** A generator the screens can name: a record with an identifier, read as text. */
 function readableGenerator(entry: unknown): GeneratorRecord | undefined {
   if (!isPlainRecord(entry)) return undefined;
-  const id = idText(entry.id);
+  const id = identifierText(entry.id);
   if (id === undefined || id === '') return undefined;
   return (entry.id === id ? entry : { ...entry, id }) as unknown as GeneratorRecord;
 }
@@ -296,7 +290,7 @@ export class DataService {
 
   /** A numeric identifier names the generator whose identifier is its text. */
   getGeneratorById(id: string | number | null | undefined): GeneratorRecord | undefined {
-    const wanted = idText(id);
+    const wanted = identifierText(id);
     if (wanted === undefined || wanted === '') return undefined;
     return this.readGenerators().find((gen) => gen.id === wanted);
   }
@@ -309,7 +303,7 @@ export class DataService {
 
   getMainGenerator(): string | undefined {
     // A number stored by an older build names the generator whose identifier is its text.
-    const stored = idText(this.store.get('mainGen'));
+    const stored = identifierText(this.store.get('mainGen'));
     if (stored !== undefined && stored !== '') return stored;
     const firstId = this.readGenerators()[0]?.id;
     return typeof firstId === 'string' && firstId !== '' ? firstId : undefined;
