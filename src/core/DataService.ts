@@ -358,11 +358,14 @@ export class DataService {
    * another tab) would undo that change, so it is refused. An upload marking it sent is no change.
    */
   setElutionAsRead(readAs: ElutionRecord, edited: ElutionRecord): 'stored' | 'stale' | 'notFound' {
-    const stored = this.getElutionByKey(localKeyOf(readAs));
-    if (stored === undefined) return 'notFound';
-    if (!sameElutionContent(readAs, stored)) return 'stale';
-    this.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
-    return 'stored';
+    // One reading: the check and the write parse the stored list once.
+    return this.withOneReading((reading) => {
+      const stored = reading.getElutionByKey(localKeyOf(readAs));
+      if (stored === undefined) return 'notFound';
+      if (!sameElutionContent(readAs, stored)) return 'stale';
+      reading.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
+      return 'stored';
+    });
   }
 
   /**
