@@ -4,7 +4,7 @@ import { elutedActivity } from './elutionFields';
 import { isOfGenerator, lastElutionBefore } from './elutionQueries';
 import { isEmptyValue, isPlainRecord } from './empty';
 import { GeneratorNotFoundError } from './errors';
-import { getUnusedRandomId } from './ids';
+import { getUnusedRandomId, identifierText } from './ids';
 import { LOCAL_KEY, localKeyOf, usedLocalKeys, withLocalKeys } from './localKeys';
 import { addOneCalendarYear, instantTime, spanInDays, subtractCalendarDays, toInstant } from './instants';
 import { estimatedElutedActivity, ga68Activity, ge68Activity, regrowthFraction, yieldBandConstant } from './physics';
@@ -21,12 +21,6 @@ export interface DataServiceDeps {
 export type { UnreadableKeptListener } from './store';
 
 type ListKey = 'elutions' | 'generators';
-
-/** A stored list as read, with whether its stored text was something other than a list. */
-interface ListReading {
-  readonly entries: unknown[];
-  readonly unreadable: boolean;
-}
 
 /** An instant argument that may be left out (or empty), meaning now. */
 export type OptionalInstant = Instant | '' | null | undefined;
@@ -49,16 +43,10 @@ function definedFields<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-/** A numeric identifier reads as its text; any other non-text one as none. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 /** A generator the screens can name: a record with an identifier, read as text. */
 function readableGenerator(entry: unknown): GeneratorRecord | undefined {
   if (!isPlainRecord(entry)) return undefined;
-  const id = idText(entry.id);
+  const id = identifierText(entry.id);
   if (id === undefined || id === '') return undefined;
   return (entry.id === id ? entry : { ...entry, id }) as unknown as GeneratorRecord;
 }
@@ -176,21 +164,21 @@ export class DataService {
     return keyed;
   }
 
-  private readList(key: ListKey): ListReading {
+  /** The stored list's entries; none when absent or damaged (the store keeps damaged text aside before a write). */
+  private readList(key: ListKey): unknown[] {
     const stored = this.store.get(key);
     // Every elution is read with its local key, so what is written back carries it too.
-    if (Array.isArray(stored)) return { entries: key === 'elutions' ? this.keyed(stored) : stored, unreadable: false };
-    // Absent or empty reads as undefined; anything else that is not a list is damaged text.
-    return { entries: [], unreadable: stored !== undefined };
+    if (Array.isArray(stored)) return key === 'elutions' ? this.keyed(stored) : stored;
+    return [];
   }
 
-  /** Stores the list in place of the one read; the store keeps a damaged text aside first. */
-  private writeList(key: ListKey, _reading: ListReading, entries: unknown[]): void {
+  /** Stores the list in place of the one read. */
+  private writeList(key: ListKey, entries: unknown[]): void {
     this.store.set(key, entries);
   }
 
   private readElutions(): ElutionRecord[] {
-    const { entries } = this.readList('elutions');
+    const entries = this.readList('elutions');
     // Within one reading the same stored list comes back each time: its records are picked once.
     if (this.oneReading && this.picked?.from === entries) return this.picked.records;
     const records = entries.filter(isPlainRecord) as unknown as ElutionRecord[];
@@ -201,7 +189,7 @@ export class DataService {
   /** The generators the screens can name; entries without a usable identifier are passed over. */
   private readGenerators(): GeneratorRecord[] {
     const readable: GeneratorRecord[] = [];
-    for (const entry of this.readList('generators').entries) {
+    for (const entry of this.readList('generators')) {
       const gen = readableGenerator(entry);
       if (gen) readable.push(gen);
     }
@@ -274,11 +262,11 @@ export class DataService {
     const stored = this.readList('generators');
     // Identifiers still named by elution records stay taken: a new generator must not
     // inherit the history of a removed one.
-    const used = idsOf(stored.entries, 'id');
-    for (const genId of idsOf(this.readList('elutions').entries, 'genId')) used.add(genId);
+    const used = idsOf(stored, 'id');
+    for (const genId of idsOf(this.readList('elutions'), 'genId')) used.add(genId);
     for (const id of idsOf(gens, 'id')) used.add(id);
     // Entries no screen could show were never in the caller's list: they are written back as stored.
-    const passedOver = stored.entries.filter((entry) => readableGenerator(entry) === undefined);
+    const passedOver = stored.filter((entry) => readableGenerator(entry) === undefined);
 
     const completions = gens.map((gen) => {
       let id = gen.id;
@@ -290,13 +278,13 @@ export class DataService {
       const expDate = addOneCalendarYear(toInstant(gen.calibDate));
       return { gen, fields: { id, rdmtInitial, expDate, locked: true } };
     });
-    this.writeList('generators', stored, [...completions.map(({ gen, fields }) => ({ ...gen, ...fields })), ...passedOver]);
+    this.writeList('generators', [...completions.map(({ gen, fields }) => ({ ...gen, ...fields })), ...passedOver]);
     for (const { gen, fields } of completions) Object.assign(gen, fields);
   }
 
   /** A numeric identifier names the generator whose identifier is its text. */
   getGeneratorById(id: string | number | null | undefined): GeneratorRecord | undefined {
-    const wanted = idText(id);
+    const wanted = identifierText(id);
     if (wanted === undefined || wanted === '') return undefined;
     return this.readGenerators().find((gen) => gen.id === wanted);
   }
@@ -309,7 +297,7 @@ export class DataService {
 
   getMainGenerator(): string | undefined {
     // A number stored by an older build names the generator whose identifier is its text.
-    const stored = idText(this.store.get('mainGen'));
+    const stored = identifierText(this.store.get('mainGen'));
     if (stored !== undefined && stored !== '') return stored;
     const firstId = this.readGenerators()[0]?.id;
     return typeof firstId === 'string' && firstId !== '' ? firstId : undefined;
@@ -327,8 +315,7 @@ export class DataService {
    * identifier that is not stored changes nothing.
    */
   setElution(el: ElutionRecord, afterSync = false): string | undefined {
-    const reading = this.readList('elutions');
-    const entries = reading.entries;
+    const entries = this.readList('elutions');
 
     if (!isEmptyValue(el.id) || typeof el.localKey === 'string') {
       const index = typeof el.localKey === 'string' ? keyedIndex(entries, el.localKey) : editedIndex(entries, el);
@@ -340,7 +327,7 @@ export class DataService {
       else delete edited.localKey;
       const next = entries.slice();
       next[index] = edited;
-      this.writeList('elutions', reading, next);
+      this.writeList('elutions', next);
       if (!afterSync) el.synced = false;
       return undefined;
     }
@@ -354,7 +341,7 @@ export class DataService {
     // The new identifier wins over an empty `id` the caller may carry; it is the record's key too.
     const { localKey: _ignored, ...fields } = definedFields(el);
     const record: ElutionRecord = { ...NEW_ELUTION_DEFAULTS, ...fields, id };
-    this.writeList('elutions', reading, [...entries, record]);
+    this.writeList('elutions', [...entries, record]);
     return id;
   }
 
@@ -364,11 +351,14 @@ export class DataService {
    * another tab) would undo that change, so it is refused. An upload marking it sent is no change.
    */
   setElutionAsRead(readAs: ElutionRecord, edited: ElutionRecord): 'stored' | 'stale' | 'notFound' {
-    const stored = this.getElutionByKey(localKeyOf(readAs));
-    if (stored === undefined) return 'notFound';
-    if (!sameElutionContent(readAs, stored)) return 'stale';
-    this.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
-    return 'stored';
+    // One reading: the check and the write parse the stored list once.
+    return this.withOneReading((reading) => {
+      const stored = reading.getElutionByKey(localKeyOf(readAs));
+      if (stored === undefined) return 'notFound';
+      if (!sameElutionContent(readAs, stored)) return 'stale';
+      reading.setElutions([{ ...edited, localKey: localKeyOf(readAs) }]);
+      return 'stored';
+    });
   }
 
   /**
@@ -376,10 +366,10 @@ export class DataService {
    * marking each unsent. Records whose key is no longer stored are passed over. Gives how many were written.
    */
   setElutions(records: readonly ElutionRecord[]): number {
-    const reading = this.readList('elutions');
+    const entries = this.readList('elutions');
     const byKey = new Map(records.map((record) => [localKeyOf(record), record]));
     let written = 0;
-    const next = reading.entries.map((entry) => {
+    const next = entries.map((entry) => {
       if (!isPlainRecord(entry)) return entry;
       const record = byKey.get(localKeyOf(entry));
       if (record === undefined) return entry;
@@ -390,7 +380,7 @@ export class DataService {
       else delete edited[LOCAL_KEY];
       return edited;
     });
-    if (written > 0) this.writeList('elutions', reading, next);
+    if (written > 0) this.writeList('elutions', next);
     return written;
   }
 
@@ -400,9 +390,9 @@ export class DataService {
    * stored. Gives how many were marked.
    */
   markElutionsSynced(sentAs: (stored: ElutionRecord) => ElutionRecord | undefined): number {
-    const reading = this.readList('elutions');
+    const entries = this.readList('elutions');
     let marked = 0;
-    const next = reading.entries.map((entry) => {
+    const next = entries.map((entry) => {
       if (!isPlainRecord(entry) || entry.synced === true) return entry;
       const sent = sentAs(entry as unknown as ElutionRecord);
       if (sent === undefined) return entry;
@@ -411,7 +401,7 @@ export class DataService {
       const kept = entry[LOCAL_KEY];
       return typeof kept === 'string' ? { ...sent, [LOCAL_KEY]: kept, synced: true } : { ...sent, synced: true };
     });
-    if (marked > 0) this.writeList('elutions', reading, next);
+    if (marked > 0) this.writeList('elutions', next);
     return marked;
   }
 
@@ -420,14 +410,14 @@ export class DataService {
    * carries a copy of its details, so a change of those must go up again. Gives how many were marked.
    */
   markElutionsUnsent(genId: string): number {
-    const reading = this.readList('elutions');
+    const entries = this.readList('elutions');
     let marked = 0;
-    const next = reading.entries.map((entry) => {
+    const next = entries.map((entry) => {
       if (!isPlainRecord(entry) || entry.synced !== true || !isOfGenerator(entry as unknown as ElutionRecord, genId)) return entry;
       marked += 1;
       return { ...entry, synced: false };
     });
-    if (marked > 0) this.writeList('elutions', reading, next);
+    if (marked > 0) this.writeList('elutions', next);
     return marked;
   }
 

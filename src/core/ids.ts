@@ -1,4 +1,12 @@
+import { isFiniteNumber } from './empty';
+
 export const ID_RANGE = 9_000_000;
+
+/** An identifier as text: a numeric one of an older file reads as its text; any other non-text one as none. */
+export function identifierText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return isFiniteNumber(value) ? String(value) : undefined;
+}
 
 // Random redraws before stepping through the range: with a working random source a
 // collision survives this many draws essentially never, so the steps only guard against a

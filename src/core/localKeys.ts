@@ -1,4 +1,5 @@
 import { isPlainRecord } from './empty';
+import { identifierText } from './ids';
 
 /**
  * The member that names an elution on this device alone. The `id` stays as it was stored and
@@ -10,9 +11,7 @@ export const LOCAL_KEY = 'localKey';
 
 /** The identifier as text; a numeric one of an older file reads as its text, none as ''. */
 function idBase(entry: Record<string, unknown>): string {
-  const id = entry.id;
-  if (typeof id === 'string') return id;
-  return typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
+  return identifierText(entry.id) ?? '';
 }
 
 function storedKey(entry: Record<string, unknown>): string | undefined {

@@ -32,8 +32,11 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
       const refused = refusal();
       if (refused) throw refused;
       const text = String(value);
-      const after = used() - (entries.has(key) ? key.length + (entries.get(key)?.length ?? 0) : 0) + key.length + text.length;
-      if (storage.quotaChars !== undefined && after > storage.quotaChars) throw new Error('QuotaExceededError');
+      // Summed only where a quota is set: benchmarks write megabytes through this storage.
+      if (storage.quotaChars !== undefined) {
+        const after = used() - (entries.has(key) ? key.length + (entries.get(key)?.length ?? 0) : 0) + key.length + text.length;
+        if (after > storage.quotaChars) throw new Error('QuotaExceededError');
+      }
       entries.set(key, text);
     },
     removeItem(key) {

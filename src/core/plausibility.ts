@@ -1,4 +1,4 @@
-import { isEmptyValue } from './empty';
+import { isEmptyValue, isFiniteNumber } from './empty';
 import type { ElutionRecord } from './types';
 
 /** Beyond these, a result is more likely a typing or timing slip than a real reading. */
@@ -16,7 +16,7 @@ export type PlausibilityWarning = 'elutionYieldAbove100' | 'labellingYieldAbove1
 type Checked = Pick<ElutionRecord, 'rdmtElution' | 'marquageCorrige' | 'marquageNonCorrige' | 'activiteMesureElution' | 'activiteEstimeElution'>;
 
 function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return isFiniteNumber(value) ? value : undefined;
 }
 
 function above(value: unknown, limit: number): boolean {

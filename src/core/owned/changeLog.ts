@@ -23,10 +23,10 @@ export function readChangeLog(store: Store): ChangeLogEntry[] {
   return Array.isArray(stored) ? stored.filter(isEntry) : [];
 }
 
-/** Appends one entry; anything unreadable already stored is written back untouched. */
-export function appendChangeLog(store: Store, entry: ChangeLogEntry): void {
+/** Appends the entries, in one write; anything unreadable already stored is written back untouched. */
+export function appendChangeLog(store: Store, ...entries: ChangeLogEntry[]): void {
   const stored = store.get('changeLog');
-  store.set('changeLog', [...(Array.isArray(stored) ? stored : []), entry]);
+  store.set('changeLog', [...(Array.isArray(stored) ? stored : []), ...entries]);
 }
 
 /** The fields whose value differs, with both values. */

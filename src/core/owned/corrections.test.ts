@@ -115,6 +115,20 @@ describe('correcting a generator', () => {
     ]);
   });
 
+  it('puts every generator back as stored when the log cannot be written, those of older builds left incomplete too', () => {
+    const { core, genId, deps } = setUp();
+    const older = { id: 'old', numDate: '25Z', numValue: '1', name: 'Older', calibDate: '2025-05-01T10:00:00.000Z', initialActi: '40' };
+    core.storage.setItem(`${core.store.prefix}generators`, JSON.stringify([...JSON.parse(core.raw('generators')!), older]));
+    const stored = core.raw('generators');
+    const setItem = core.storage.setItem;
+    core.storage.setItem = (key, value) => {
+      if (key.endsWith('changeLog')) throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(() => correctGenerator(deps, genId, { numValue: '8' }, 'why')).toThrow(StorageWriteError);
+    expect(core.raw('generators')).toBe(stored);
+  });
+
   it('appends to the log, keeping earlier entries', () => {
     const { core, genId, deps } = setUp();
     correctGenerator(deps, genId, { numValue: '8' }, 'one');

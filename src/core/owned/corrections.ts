@@ -1,6 +1,5 @@
 import { DEFAULT_RDMT_INITIAL } from '../constants';
 import type { DataService } from '../DataService';
-import { isOfGenerator } from '../elutionQueries';
 import { readDecimal } from '../decimal';
 import { localKeyOf } from '../localKeys';
 import { measuredSample } from '../quality/qualityRecord';
@@ -52,6 +51,11 @@ function commit(
   });
 }
 
+/** The stored lists are read once for the whole correction: its checks, its figures and its write (the elution list may take megabytes). */
+function inOneReading(deps: CorrectionDeps, correct: (reading: CorrectionDeps) => CorrectionOutcome): CorrectionOutcome {
+  return deps.dataService.withOneReading((dataService) => correct({ ...deps, dataService }));
+}
+
 function prepare(kind: CorrectedKind, recordId: string, reason: string, changes: FieldChange[], followed: FollowedChange[]) {
   return { kind, recordId, reason: reason.trim(), changes, ...(followed.length > 0 ? { followed } : {}) };
 }
@@ -92,6 +96,16 @@ export function correctGenerator(
   reason: string,
   readAs?: GeneratorRecord,
 ): CorrectionOutcome {
+  return inOneReading(deps, (reading) => correctGeneratorIn(reading, genId, correction, reason, readAs));
+}
+
+function correctGeneratorIn(
+  deps: CorrectionDeps,
+  genId: string,
+  correction: GeneratorCorrection,
+  reason: string,
+  readAs: GeneratorRecord | undefined,
+): CorrectionOutcome {
   if (reason.trim() === '') return 'noReason';
   const generators = deps.dataService.getGenerators();
   const index = generators.findIndex((gen) => gen.id === genId);
@@ -104,7 +118,8 @@ export function correctGenerator(
 
   let corrected: GeneratorRecord = { ...gen, ...correction };
   if (batchChanged(gen, corrected)) corrected = { ...corrected, rdmtInitial: DEFAULT_RDMT_INITIAL };
-  const nextGenerators = generators.map((g, i) => (i === index ? corrected : g));
+  // Copies: storing completes the generators given in place, and the ones read are the way back should a write fail.
+  const nextGenerators = generators.map((g, i) => (i === index ? corrected : { ...g }));
   const elutions = deps.dataService.getAllElutionsByGen(genId);
   const reading = readingOver(deps.store, deps.now, { generators: nextGenerators, elutions });
   const recomputed = elutions.map((el) => [el, withDerivedFigures(reading, el)] as const);
@@ -127,6 +142,16 @@ export function correctGenerator(
  * as the form was opened with: a stored record that differs is not overwritten.
  */
 export function correctElution(deps: CorrectionDeps, key: string, correction: ElutionCorrection, reason: string, readAs?: ElutionRecord): CorrectionOutcome {
+  return inOneReading(deps, (reading) => correctElutionIn(reading, key, correction, reason, readAs));
+}
+
+function correctElutionIn(
+  deps: CorrectionDeps,
+  key: string,
+  correction: ElutionCorrection,
+  reason: string,
+  readAs: ElutionRecord | undefined,
+): CorrectionOutcome {
   if (reason.trim() === '') return 'noReason';
   const el = deps.dataService.getElutionByKey(key);
   if (!el || localKeyOf(el) !== key) return 'notFound';
@@ -153,7 +178,7 @@ export function correctElution(deps: CorrectionDeps, key: string, correction: El
     const afterOld = nextElutionAfter(elutions, genId, el.heureElution, key);
     const afterNew = nextElutionAfter(elutions, genId, corrected.heureElution, key);
     for (const next of new Set([afterOld, afterNew])) {
-      if (next !== undefined && isOfGenerator(next, genId)) followers.push([next, withDerivedFigures(reading, next)]);
+      if (next !== undefined) followers.push([next, withDerivedFigures(reading, next)]);
     }
   }
   const changes = changedFields(el, { ...correction, ...Object.fromEntries(DERIVED_FIELDS.map((field) => [field, corrected[field]])) });

@@ -62,8 +62,7 @@ export interface HistoryCsvOptions {
   unit: MeasurementUnit;
   words: CsvWords;
   batchOf: (gen: GeneratorRecord) => string;
-  /** The quality record of an elution, if one was kept. */
-  /** By the elution's key on this device. */
+  /** The quality record of an elution, if one was kept, by the elution's key on this device. */
   qualityOf: (elKey: string) => QualityRecord | undefined;
   /** Each quality status as the language shown names it. */
   statusWords: Record<QualityStatus, string>;
@@ -77,10 +76,14 @@ export function instantCells(value: unknown): [string, string, string] {
   return [localDay(d), localTimeOfDay(d), d.toISOString()];
 }
 
+/** A point-decimal text with the language's decimal mark. */
+function decimalText(text: string, lang: Lang): string {
+  return lang === 'fr' ? text.replace('.', ',') : text;
+}
+
 function numberCell(value: number, decimals: number, lang: Lang): string {
   if (!Number.isFinite(value)) return '';
-  const text = value.toFixed(decimals);
-  return lang === 'fr' ? text.replace('.', ',') : text;
+  return decimalText(value.toFixed(decimals), lang);
 }
 
 /** Quality columns that hold no number: everything else gets the language's decimal mark. */
@@ -96,8 +99,7 @@ function qualityCells(el: ElutionRecord, options: HistoryCsvOptions): string[] {
     const cell = cells[column];
     if (column === 'qualityDecision') return options.statusWords[qualityStatus(record)];
     if (column === 'qualityClearColourless') return cell === '' ? '' : cell === 'yes' ? words.yes : words.no;
-    if (QUALITY_TEXT_COLUMNS.has(column) || lang !== 'fr') return cell;
-    return cell.replace('.', ',');
+    return QUALITY_TEXT_COLUMNS.has(column) ? cell : decimalText(cell, lang);
   });
 }
 
@@ -150,10 +152,6 @@ export interface ChangeLogCsvOptions {
 /** Fields kept as fractions, written in % as the history writes them. */
 const PERCENT_FIELDS: ReadonlySet<string> = new Set(['rdmtElution', 'marquageCorrige', 'marquageNonCorrige', 'rdmtInitial']);
 const POINT_DECIMAL = /^-?\d+(?:\.\d+)?$/;
-
-function decimalText(text: string, lang: Lang): string {
-  return lang === 'fr' ? text.replace('.', ',') : text;
-}
 
 /** A value as stored, with the language's decimal mark; every figure kept, so a small correction still shows. */
 function valueCell(field: string, value: unknown, lang: Lang): string {

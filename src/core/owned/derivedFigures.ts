@@ -1,7 +1,7 @@
 import { DataService } from '../DataService';
 import { elutedActivity } from '../elutionFields';
 import { isOfGenerator } from '../elutionQueries';
-import { isEmptyValue } from '../empty';
+import { isEmptyValue, isFiniteNumber } from '../empty';
 import { GeneratorNotFoundError } from '../errors';
 import { instantTime, toInstant } from '../instants';
 import { localKeyOf } from '../localKeys';
@@ -57,7 +57,7 @@ export function withLabellingFollowing(before: ElutionRecord, after: ElutionReco
   const was = elutedActivity(before);
   const now = elutedActivity(after);
   if (!(was > 0) || !(now > 0) || was === now) return after;
-  const scaled = (value: ElutionRecord['marquageCorrige']) => (typeof value === 'number' && Number.isFinite(value) ? (value * was) / now : value);
+  const scaled = (value: ElutionRecord['marquageCorrige']) => (isFiniteNumber(value) ? (value * was) / now : value);
   return { ...after, marquageCorrige: scaled(after.marquageCorrige), marquageNonCorrige: scaled(after.marquageNonCorrige) };
 }
 
@@ -87,12 +87,15 @@ export function nextElutionAfter(elutions: readonly ElutionRecord[], genId: stri
  * maker's yield arriving). Gives how many were stored.
  */
 export function storeFiguresFollowing(dataService: DataService, genIds: readonly string[]): number {
-  const changed: ElutionRecord[] = [];
-  for (const genId of genIds) {
-    for (const el of dataService.getAllElutionsByGen(genId)) {
-      const next = withDerivedFigures(dataService, el);
-      if (next.activiteEstimeElution !== el.activiteEstimeElution || next.rdmtElution !== el.rdmtElution) changed.push(next);
+  // One reading: each elution's figures are reckoned over the whole list, which would otherwise be parsed again for each.
+  return dataService.withOneReading((reading) => {
+    const changed: ElutionRecord[] = [];
+    for (const genId of genIds) {
+      for (const el of reading.getAllElutionsByGen(genId)) {
+        const next = withDerivedFigures(reading, el);
+        if (next.activiteEstimeElution !== el.activiteEstimeElution || next.rdmtElution !== el.rdmtElution) changed.push(next);
+      }
     }
-  }
-  return changed.length === 0 ? 0 : dataService.setElutions(changed);
+    return changed.length === 0 ? 0 : reading.setElutions(changed);
+  });
 }

@@ -32,19 +32,27 @@ export interface CorrectionTrail {
   reason: string;
 }
 
+/** The readable records of the key's stored value, by elution id. */
+function parsedRecords(stored: unknown): Map<string, QualityRecord> {
+  const records = new Map<string, QualityRecord>();
+  if (!isPlainRecord(stored)) return records;
+  for (const [elId, raw] of Object.entries(stored)) {
+    const record = parseQualityRecord(elId, raw);
+    if (record) records.set(elId, record);
+  }
+  return records;
+}
+
+function storedFormIn(stored: unknown, elId: string): unknown {
+  return isPlainRecord(stored) && Object.hasOwn(stored, elId) ? stored[elId] : undefined;
+}
+
 /** The quality record of each eluate, keyed by elution id under its own key; never uploaded. */
 export class QualityService {
   constructor(private readonly store: Store) {}
 
   getAll(): Map<string, QualityRecord> {
-    const stored = this.store.get('quality');
-    const records = new Map<string, QualityRecord>();
-    if (!isPlainRecord(stored)) return records;
-    for (const [elId, raw] of Object.entries(stored)) {
-      const record = parseQualityRecord(elId, raw);
-      if (record) records.set(elId, record);
-    }
-    return records;
+    return parsedRecords(this.store.get('quality'));
   }
 
   get(elId: string | null | undefined): QualityRecord | undefined {
@@ -64,11 +72,9 @@ export class QualityService {
     return qualityStatus(this.get(elId));
   }
 
-  /** Writes records; the others are written back exactly as they were stored. */
   /** A record's form as stored, to tell later whether another writer changed it meanwhile. */
   storedForm(elId: string): unknown {
-    const stored = this.store.get('quality');
-    return isPlainRecord(stored) && Object.hasOwn(stored, elId) ? stored[elId] : undefined;
+    return storedFormIn(this.store.get('quality'), elId);
   }
 
   /**
@@ -77,13 +83,19 @@ export class QualityService {
    * unseen. Gives the form now stored, to save from next.
    */
   saveAsRead(readAs: unknown, record: QualityRecord): { stored: true; storedAs: unknown } | { stored: false } {
-    if (!sameStoredValue(this.storedForm(record.elId), readAs)) return { stored: false };
-    this.save(record);
+    const stored = this.store.get('quality');
+    if (!sameStoredValue(storedFormIn(stored, record.elId), readAs)) return { stored: false };
+    this.saveOver(stored, [record]);
     return { stored: true, storedAs: this.storedForm(record.elId) };
   }
 
+  /** Writes records; the others are written back exactly as they were stored. */
   save(...records: QualityRecord[]): void {
-    const stored = this.store.get('quality');
+    this.saveOver(this.store.get('quality'), records);
+  }
+
+  /** `stored` is the key's value as just read, so a write that follows a read need not read it again. */
+  private saveOver(stored: unknown, records: readonly QualityRecord[]): void {
     const all = isPlainRecord(stored) ? { ...stored } : {};
     for (const record of records) all[record.elId] = storedQualityRecord(record);
     this.store.set('quality', all);
@@ -94,17 +106,23 @@ export class QualityService {
    * logged beside the correction. The caller keeps this within the correction's own write.
    */
   rejudgeAfterCorrection(corrected: readonly CorrectedSample[], trail: CorrectionTrail): number {
-    const all = this.getAll();
+    const stored = this.store.get('quality');
+    const all = parsedRecords(stored);
     const changed = corrected.flatMap(({ elId, before, after }) => {
       const record = all.get(elId);
       const rejudged = record && rejudgeQualityRecord(record, before, after, trail.at);
       return rejudged ? [rejudged] : [];
     });
     if (changed.length === 0) return 0;
-    this.save(...changed.map((c) => c.record));
-    for (const { record, changes } of changed) {
-      appendChangeLog(this.store, { at: trail.at.toISOString(), user: trail.user, kind: 'quality', recordId: record.elId, reason: trail.reason, changes });
-    }
+    this.saveOver(
+      stored,
+      changed.map((c) => c.record),
+    );
+    const at = trail.at.toISOString();
+    appendChangeLog(
+      this.store,
+      ...changed.map(({ record, changes }) => ({ at, user: trail.user, kind: 'quality' as const, recordId: record.elId, reason: trail.reason, changes })),
+    );
     return changed.length;
   }
 

@@ -1,5 +1,5 @@
 import { readDecimal } from '../decimal';
-import { isPlainRecord } from '../empty';
+import { isFiniteNumber, isPlainRecord } from '../empty';
 import { roundToFigures, significantFigures } from './qualityRounding';
 
 /** Acceptance limits of an eluate; each record keeps the ones it was judged against. */
@@ -74,7 +74,7 @@ export function parseQualityLimits(raw: unknown): QualityLimits {
   if (!isPlainRecord(raw)) return limits;
   for (const name of QUALITY_LIMIT_NAMES) {
     const value = raw[name];
-    if (typeof value === 'number' && Number.isFinite(value) && value >= 0) limits[name] = value;
+    if (isFiniteNumber(value) && value >= 0) limits[name] = value;
   }
   if (limits.halfLifeMinMinutes > limits.halfLifeMaxMinutes) {
     limits.halfLifeMinMinutes = DEFAULT_QUALITY_LIMITS.halfLifeMinMinutes;

@@ -1,4 +1,4 @@
-import { isEmptyValue, isPlainRecord } from '../empty';
+import { isEmptyValue, isFiniteNumber, isPlainRecord } from '../empty';
 import { readStoredActivity } from '../elutionFields';
 import { toInstant, toIsoInstant } from '../instants';
 import type { ElutionRecord } from '../types';
@@ -124,7 +124,7 @@ export function emptyQualityRecord(
 }
 
 function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return isFiniteNumber(value) ? value : null;
 }
 
 function instantOrNull(value: unknown): string | null {
