@@ -1,5 +1,6 @@
 import { isPlainRecord } from '../empty';
 import type { Store } from '../store';
+import { identifierText } from '../ids';
 import { localKeyOf } from '../localKeys';
 import { fingerprint } from './fingerprint';
 import { linkKey, type DepartmentState } from './state';
@@ -43,8 +44,7 @@ export function writeLocalRecords(store: Store, records: LocalRecords, kinds: Re
 }
 
 /** A local id as text: a non-empty text, or a finite number of an older file; nothing else names a record. */
-export const idOf = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+export const idOf = (value: unknown): string | undefined => identifierText(value) || undefined;
 
 /** Every shared record of the device, generators first so that what refers to one comes after it. */
 export function localItems(records: LocalRecords): LocalItem[] {
